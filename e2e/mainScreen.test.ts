@@ -1,0 +1,270 @@
+import {
+  expect,
+  hostMessages,
+  installRecordingHost,
+  sendFromHost,
+  test,
+} from "./fixtures";
+
+const IDOLS = ["Kavi", "Ruvo", "Nesko", "Miru"];
+
+test.describe("selection screen", () => {
+  test("lists the four idols in order, each with portrait and call button", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(
+      page.getByRole("heading", { name: "Select your idol" }),
+    ).toBeVisible();
+    const rows = page
+      .getByRole("list", { name: "Idols" })
+      .getByRole("listitem");
+    await expect(rows).toHaveCount(4);
+    for (const [index, name] of IDOLS.entries()) {
+      const row = rows.nth(index);
+      await expect(row).toContainText(name);
+      await expect(
+        row.getByRole("button", { name: `Call ${name}` }),
+      ).toBeVisible();
+      const portrait = row.locator("img").first();
+      await expect(portrait).toHaveAttribute(
+        "src",
+        `/lib/assets/images/ic_${name.toLowerCase()}.png`,
+      );
+      expect(
+        await portrait.evaluate((img: HTMLImageElement) => img.naturalWidth),
+      ).toBeGreaterThan(0);
+    }
+  });
+
+  test("rows, call buttons and banner strip have their sizes", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const rows = page
+      .getByRole("list", { name: "Idols" })
+      .getByRole("listitem");
+    await expect(rows).toHaveCount(4);
+    const boxes = [];
+    for (let i = 0; i < 4; i++) {
+      const box = await rows.nth(i).boundingBox();
+      expect(box).not.toBeNull();
+      if (box) boxes.push(box);
+    }
+    for (const [i, box] of boxes.entries()) {
+      expect(box.height).toBe(70);
+      // 10 from the panel's edges, the panel 10 from the screen's.
+      expect(box.x).toBe(20);
+      expect(box.width).toBe(390 - 40);
+      const previous = boxes[i - 1];
+      if (previous) expect(box.y - (previous.y + previous.height)).toBe(20);
+    }
+    const call = await page
+      .getByRole("button", { name: "Call Kavi" })
+      .boundingBox();
+    expect(call).toMatchObject({ width: 60, height: 60 });
+    const strip = await page.getByTestId("banner-strip").boundingBox();
+    expect(strip).toMatchObject({ height: 50, y: 844 - 50 });
+  });
+
+  test("tapping a name pill or a dot opens nothing", async ({ page }) => {
+    await page.goto("/");
+    const entries = await page.evaluate(() => history.length);
+    const row = page.getByRole("listitem").filter({ hasText: "Ruvo" });
+    await row.getByText("Ruvo", { exact: true }).tap();
+    await row.locator("img").first().tap();
+    for (const dot of await row.locator('[aria-hidden="true"]').all()) {
+      await dot.tap();
+    }
+    await expect(
+      page.getByRole("heading", { name: "Select your idol" }),
+    ).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+
+  test("the list scrolls inside its panel on a short screen", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 420 });
+    await page.goto("/");
+    const list = page.getByRole("list", { name: "Idols" });
+    const scrollable = await list.evaluate(
+      (el) => el.scrollHeight > el.clientHeight,
+    );
+    expect(scrollable).toBe(true);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(
+      page.getByRole("button", { name: "Call Miru" }),
+    ).toBeInViewport();
+    await expect(
+      page.getByRole("heading", { name: "Select your idol" }),
+    ).toBeInViewport();
+    const strip = await page.getByTestId("banner-strip").boundingBox();
+    expect(strip).toMatchObject({ height: 50, y: 420 - 50 });
+  });
+});
+
+test.describe("locale", () => {
+  for (const { locale, file } of [
+    { locale: "vi-VN", file: "vi" },
+    { locale: "vi", file: "vi" },
+    { locale: "en-GB", file: "en" },
+    { locale: "fr-FR", file: "en" },
+  ]) {
+    test(`a browser in ${locale} loads ${file}.json`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on("console", (m) => lines.push(m.text()));
+      const localeFile = page.waitForResponse(`**/lib/locales/${file}.json`);
+      await page.goto("/");
+      expect((await localeFile).ok()).toBe(true);
+      await expect(
+        page.getByRole("heading", { name: "Select your idol" }),
+      ).toBeVisible();
+      await expect.poll(() => lines).toContain(file);
+      expect(lines).toContain(locale);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(
+        file,
+      );
+      await context.close();
+    });
+  }
+
+  test("a missing locale file still shows the selection screen", async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.route("**/lib/locales/en.json", (route) =>
+      route.fulfill({ status: 404, body: "" }),
+    );
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Call Miru" })).toBeVisible();
+    await expect
+      .poll(() => consoleLog.lines.filter((l) => l.includes("failed to load")))
+      .toHaveLength(2); // the banner's line and the locale's
+  });
+
+  test("a broken locale file still shows the selection screen", async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.route("**/lib/locales/en.json", (route) =>
+      route.fulfill({ status: 200, body: "{ not json" }),
+    );
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Call Kavi" })).toBeVisible();
+    await expect
+      .poll(() => consoleLog.lines.filter((l) => l.startsWith("Localizations")))
+      .toHaveLength(1);
+  });
+});
+
+test.describe("start-up with cameras", () => {
+  test("no camera reaches the selection screen quietly", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = async () => [];
+    });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Call Kavi" })).toBeVisible();
+    await expect.poll(() => lines).toContain("Admob Banner failed to load. :(");
+    expect(lines).toEqual(["en-US", "en", "Admob Banner failed to load. :("]);
+    await context.close();
+  });
+
+  test("a failing enumeration reaches the selection screen quietly", async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = () =>
+        Promise.reject(new DOMException("broken", "NotReadableError"));
+    });
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Call Kavi" })).toBeVisible();
+    await expect.poll(() => consoleLog.lines).toHaveLength(3);
+    expect(consoleLog.lines).toEqual([
+      "en-US",
+      "en",
+      "Admob Banner failed to load. :(",
+    ]);
+  });
+});
+
+test.describe("banner ad", () => {
+  test("in a plain browser it fails once and the strip stays 50 high", async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.goto("/");
+    await expect
+      .poll(() => consoleLog.lines)
+      .toContain("Admob Banner failed to load. :(");
+    expect(
+      consoleLog.lines.filter((l) => l === "Admob Banner failed to load. :("),
+    ).toHaveLength(1);
+    const strip = await page.getByTestId("banner-strip").boundingBox();
+    expect(strip?.height).toBe(50);
+  });
+
+  test("with a native host, the ad events give their console lines", async ({
+    page,
+    consoleLog,
+  }) => {
+    await installRecordingHost(page);
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "Call Kavi" })).toBeVisible();
+    await expect
+      .poll(async () => (await hostMessages(page)).map((m) => m.method))
+      .toEqual(["initialize", "loadBanner"]);
+    const [init, load] = await hostMessages(page);
+    expect(init).toMatchObject({
+      channel: "ads",
+      arguments: { appId: "ca-app-pub-3940256099942544~3347511713" },
+    });
+    expect(load).toMatchObject({
+      channel: "ads",
+      arguments: {
+        adUnitId: "ca-app-pub-3940256099942544/6300978111",
+        size: { width: 320, height: 50, name: "BANNER" },
+      },
+    });
+    const viewId = (load?.arguments as { viewId: number }).viewId;
+    const before = consoleLog.lines.length;
+    for (const event of [
+      "loaded",
+      "clicked",
+      "impression",
+      "opened",
+      "leftApplication",
+      "closed",
+      "failedToLoad",
+    ]) {
+      await sendFromHost(page, {
+        channel: "ads",
+        method: "onAdEvent",
+        arguments: { viewId, event, arguments: { code: 3 } },
+      });
+    }
+    // Another banner's events are not ours.
+    await sendFromHost(page, {
+      channel: "ads",
+      method: "onAdEvent",
+      arguments: { viewId: viewId + 100, event: "loaded" },
+    });
+    await expect
+      .poll(() => consoleLog.lines.slice(before))
+      .toEqual([
+        "New Admob Banner Ad loaded!",
+        "Admob Banner Ad opened!",
+        "Admob Banner Ad closed!",
+        "Admob Banner failed to load. :(",
+      ]);
+  });
+});

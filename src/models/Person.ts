@@ -1,0 +1,79 @@
+import { Data } from "../assets/data/Data";
+import { CommentModel } from "./CommentModel";
+
+/** One corpus entry: the keys "comment", "name" and "image", optionally "timestamp". */
+export type CorpusEntry = Readonly<Record<string, string | number | undefined>>;
+
+function text(value: string | number | undefined): string | undefined {
+  return value === undefined ? undefined : String(value);
+}
+
+/** One idol of the group. */
+export class Person {
+  constructor(
+    readonly name: string,
+    readonly data: readonly string[],
+    readonly image: string,
+    readonly commentModel: readonly CommentModel[],
+  ) {}
+
+  private static catalogue: readonly Person[] | null = null;
+
+  /** The four idols, in display order; built at the first read. */
+  static get arrPerson(): readonly Person[] {
+    Person.catalogue ??= [
+      new Person(
+        "Kavi",
+        ["Kavi1", "Kavi2", "Kavi3", "Kavi4"],
+        "lib/assets/images/ic_kavi.png",
+        Person.getComment(Data.KAVI),
+      ),
+      new Person(
+        "Ruvo",
+        ["Ruvo1", "Ruvo2", "Ruvo3", "Ruvo4", "Ruvo5", "Ruvo6", "Ruvo7"],
+        "lib/assets/images/ic_ruvo.png",
+        Person.getComment(Data.RUVO),
+      ),
+      new Person(
+        "Nesko",
+        ["Nesko1", "Nesko2", "Nesko3", "Nesko4"],
+        "lib/assets/images/ic_nesko.png",
+        Person.getComment(Data.NESKO),
+      ),
+      new Person(
+        "Miru",
+        ["Miru1", "Miru2", "Miru3", "Miru4", "Miru5", "Miru6"],
+        "lib/assets/images/ic_miru.png",
+        Person.getComment(Data.MIRU),
+      ),
+    ];
+    return Person.catalogue;
+  }
+
+  /** Converts corpus entries to comments, one per entry, in entry order. */
+  static getComment(entries: readonly CorpusEntry[]): CommentModel[] {
+    return entries.map((entry) => {
+      const timestamp = entry["timestamp"];
+      return new CommentModel(
+        text(entry["image"]),
+        text(entry["name"]),
+        text(entry["comment"]),
+        typeof timestamp === "number" ? timestamp : undefined,
+      );
+    });
+  }
+
+  toJson(): {
+    name: string;
+    data: string[];
+    image: string;
+    commentModel: ReturnType<CommentModel["toJson"]>[];
+  } {
+    return {
+      name: this.name,
+      data: [...this.data],
+      image: this.image,
+      commentModel: this.commentModel.map((comment) => comment.toJson()),
+    };
+  }
+}

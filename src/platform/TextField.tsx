@@ -1,0 +1,66 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type Ref,
+  useSyncExternalStore,
+} from "react";
+import { FocusNode } from "./FocusNode";
+import type { TextEditingController } from "./TextEditingController";
+
+const defaultFocusNode = new FocusNode();
+
+/** A single-line input bound to a text controller. */
+export function TextField({
+  controller,
+  focusNode = defaultFocusNode,
+  placeholder,
+  label,
+  autoFocus,
+  tabIndex,
+  onSubmitted,
+  className,
+  style,
+  inputRef,
+}: {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  placeholder: string;
+  label: string;
+  autoFocus?: boolean;
+  tabIndex?: number;
+  onSubmitted?: (text: string) => void;
+  className?: string;
+  style?: CSSProperties;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
+  const text = useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.text,
+  );
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === "Enter" && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      onSubmitted?.(event.currentTarget.value);
+    }
+  };
+  return (
+    <input
+      ref={inputRef}
+      type="text"
+      enterKeyHint="done"
+      aria-label={label}
+      placeholder={placeholder}
+      value={text}
+      onChange={(event) => {
+        controller.text = event.target.value;
+      }}
+      onKeyDown={onKeyDown}
+      autoFocus={autoFocus}
+      tabIndex={tabIndex}
+      inputMode={focusNode.consumeKeyboardToken() ? "text" : "none"}
+      autoComplete="off"
+      className={className}
+      style={style}
+    />
+  );
+}

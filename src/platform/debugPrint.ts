@@ -1,0 +1,4 @@
+/** Writes one line to the debug console, exactly as given. */
+export function debugPrint(line: string): void {
+  console.log(line);
+}

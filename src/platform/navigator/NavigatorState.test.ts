@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { NavigatorState } from "./NavigatorState";
+
+/** A History that delivers popstate synchronously, like a browser would later. */
+class FakeHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  constructor(private readonly target: EventTarget) {}
+  get length() {
+    return this.entries.length;
+  }
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown) {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index++;
+  }
+  replaceState(state: unknown) {
+    this.entries[this.index] = state;
+  }
+  back() {
+    if (this.index === 0) return;
+    this.index--;
+    const event = new Event("popstate") as PopStateEvent;
+    Object.defineProperty(event, "state", { value: this.state });
+    this.target.dispatchEvent(event);
+  }
+}
+
+function setup() {
+  const target = new EventTarget();
+  const history = new FakeHistory(target);
+  const navigator = new NavigatorState(
+    target as unknown as Window,
+    history as unknown as History,
+  );
+  navigator.start();
+  return { navigator, history };
+}
+
+const page = { kind: "page" as const, build: () => null };
+
+describe("NavigatorState", () => {
+  it("adds one history entry per push and resolves with the popped value", async () => {
+    const { navigator, history } = setup();
+    const result = navigator.push<string>(page);
+    expect(history.length).toBe(2);
+    expect(navigator.routes).toHaveLength(1);
+    navigator.pop("done");
+    await expect(result).resolves.toBe("done");
+    expect(navigator.routes).toHaveLength(0);
+  });
+
+  it("pops exactly the top route on the browser's back", async () => {
+    const { navigator, history } = setup();
+    const below = navigator.push(page);
+    const top = navigator.push({ kind: "sheet", build: () => null });
+    history.back();
+    await expect(top).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
+    history.back();
+    await expect(below).resolves.toBeUndefined();
+  });
+
+  it("ignores a second pop while the first is on its way", async () => {
+    const target = new EventTarget();
+    const calls: string[] = [];
+    const history = {
+      replaceState: () => {},
+      pushState: () => calls.push("push"),
+      back: () => calls.push("back"),
+    };
+    const navigator = new NavigatorState(
+      target as unknown as Window,
+      history as unknown as History,
+    );
+    navigator.start();
+    void navigator.push(page);
+    navigator.pop(1);
+    navigator.pop(2);
+    expect(calls).toEqual(["push", "back"]);
+  });
+
+  it("does nothing on pop with no route above home", () => {
+    const { navigator, history } = setup();
+    navigator.pop();
+    expect(history.index).toBe(0);
+  });
+});

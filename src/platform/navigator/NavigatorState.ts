@@ -1,0 +1,107 @@
+import type { ReactNode } from "react";
+
+/** A full-screen page, or a modal bottom sheet over the page below it. */
+export interface Route {
+  kind: "page" | "sheet";
+  build: () => ReactNode;
+}
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly route: Route;
+}
+
+interface Pending extends RouteEntry {
+  resolve: (value: unknown) => void;
+  result: unknown;
+  popping: boolean;
+}
+
+interface HistoryState {
+  navDepth?: number;
+}
+
+/**
+ * The route stack above the home screen, kept in step with the History API:
+ * every push adds a history entry, and every pop, programmatic or the
+ * browser's back, goes through `popstate`, which pops exactly the routes above
+ * the entry that became current.
+ */
+export class NavigatorState {
+  private entries: Pending[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private snapshot: readonly RouteEntry[] = [];
+
+  constructor(
+    private readonly win: Window = window,
+    private readonly history: History = window.history,
+  ) {}
+
+  /** Starts listening to the browser's back and forward actions. */
+  start(): () => void {
+    // A reload starts again at the home screen.
+    this.history.replaceState({ navDepth: 0 } satisfies HistoryState, "");
+    const onPopState = (event: PopStateEvent) => {
+      const state = event.state as HistoryState | null;
+      this.popTo(state?.navDepth ?? 0);
+    };
+    this.win.addEventListener("popstate", onPopState);
+    return () => this.win.removeEventListener("popstate", onPopState);
+  }
+
+  /** Pushes a route; the promise completes with the value it is popped with. */
+  push<T>(route: Route): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Pending = {
+        id: this.nextId++,
+        route,
+        resolve: resolve as (value: unknown) => void,
+        result: undefined,
+        popping: false,
+      };
+      this.entries.push(entry);
+      this.history.pushState(
+        { navDepth: this.entries.length } satisfies HistoryState,
+        "",
+      );
+      this.changed();
+    });
+  }
+
+  /** Pops the top route with `result`, by going back one history entry. */
+  pop(result?: unknown): void {
+    const top = this.entries.at(-1);
+    if (top === undefined || top.popping) return;
+    top.popping = true;
+    top.result = result;
+    this.history.back();
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this.snapshot;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly RouteEntry[] => this.snapshot;
+
+  private popTo(depth: number): void {
+    if (this.entries.length <= depth) return;
+    const popped = this.entries.splice(depth);
+    this.changed();
+    for (const entry of popped.reverse()) entry.resolve(entry.result);
+  }
+
+  private changed(): void {
+    this.snapshot = this.entries.map(({ id, route }) => ({ id, route }));
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,24 @@
+/** Colour of the bars that the browser draws around the page. */
+export interface SystemUiOverlayStyle {
+  /** A CSS colour; "transparent" lets the page show under the status bar. */
+  statusBarColor?: string;
+}
+
+/** The colour the page's own background starts with, under the status bar. */
+const PAGE_TOP_COLOUR = "#0b0b2a";
+
+export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
+  const colour = style.statusBarColor;
+  if (colour === undefined) return;
+  let meta = document.querySelector<HTMLMetaElement>(
+    'meta[name="theme-color"]',
+  );
+  if (meta === null) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.appendChild(meta);
+  }
+  // The page is laid out under the status bar (viewport-fit=cover); a
+  // transparent bar is best matched by the colour of the page behind it.
+  meta.content = colour === "transparent" ? PAGE_TOP_COLOUR : colour;
+}

@@ -1,0 +1,131 @@
+import type { ReactNode } from "react";
+import { ApiConstants } from "../../constants/ApiConstants";
+import { nativeChannel } from "../../constants/nativeChannel";
+import { Person } from "../../models/Person";
+import { AdView } from "../../platform/ads/AdView";
+import { type AdEvent, AdSize, BannerAd } from "../../platform/ads/MobileAds";
+import { assetUrl } from "../../platform/assets";
+import { debugPrint } from "../../platform/debugPrint";
+import { type Random, systemRandom } from "../../platform/Random";
+import { State } from "../../platform/State";
+import { useWidgetState } from "../../platform/useWidgetState";
+import { LiveScreen } from "../live/LiveScreen";
+import styles from "./MainScreen.module.css";
+
+export interface MainScreenProps {
+  /** Draws the video of each call; the default is unseeded. */
+  random?: Random;
+}
+
+/** The home screen: the idols to call, and a banner ad. */
+export function MainScreen(props: MainScreenProps) {
+  const state = useWidgetState(() => new _MainScreenState(), props);
+  return state.build();
+}
+
+export class _MainScreenState extends State<MainScreenProps> {
+  readonly banner: BannerAd = new BannerAd({
+    adUnitId: ApiConstants.ADMOB_BANNER_ID,
+    size: AdSize.BANNER,
+    listener: (event, args) => {
+      void this.handleEvent(event, args, "Banner");
+    },
+  });
+
+  override dispose(): void {
+    this.banner.dispose();
+  }
+
+  async handleEvent(
+    event: AdEvent,
+    _args: Record<string, unknown> | undefined,
+    adType: string,
+  ): Promise<void> {
+    switch (event) {
+      case "loaded":
+        debugPrint(`New Admob ${adType} Ad loaded!`);
+        break;
+      case "opened":
+        debugPrint(`Admob ${adType} Ad opened!`);
+        break;
+      case "closed":
+        debugPrint(`Admob ${adType} Ad closed!`);
+        break;
+      case "failedToLoad":
+        debugPrint(`Admob ${adType} failed to load. :(`);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Opens a live screen for `person`, then asks the native side to rate. */
+  async call(person: Person): Promise<void> {
+    const navigator = this.context.navigator;
+    if (navigator === null) throw new Error("No navigator");
+    const random = this.props.random ?? systemRandom;
+    const videoName = person.data[random.nextInt(person.data.length)];
+    if (videoName === undefined) return;
+    await navigator.push({
+      kind: "page",
+      build: () => (
+        <LiveScreen videoName={videoName} arrComment={person.commentModel} />
+      ),
+    });
+    nativeChannel.invokeMethod("rate").catch(() => {});
+  }
+
+  itemRow(person: Person): ReactNode {
+    return (
+      <li key={person.name} className={styles.row}>
+        <div className={styles.pill}>
+          <img
+            className={styles.portrait}
+            src={assetUrl(person.image)}
+            alt=""
+            height={65}
+            width={65}
+          />
+          <span className={styles.name}>{person.name}</span>
+        </div>
+        <span className={styles.smallDot} aria-hidden="true" />
+        <span className={styles.largeDot} aria-hidden="true" />
+        <span className={styles.callCircle}>
+          <button
+            type="button"
+            className={styles.callButton}
+            aria-label={`Call ${person.name}`}
+            onClick={() => {
+              void this.call(person);
+            }}
+          >
+            <img
+              src={assetUrl("lib/assets/images/ic_abc.png")}
+              alt=""
+              height={30}
+              width={30}
+            />
+          </button>
+        </span>
+      </li>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <div className={styles.screen}>
+        <div className={styles.safeArea}>
+          <h1 className={styles.title}>Select your idol</h1>
+          <div className={styles.panel}>
+            <ul className={styles.list} aria-label="Idols">
+              {Person.arrPerson.map((person) => this.itemRow(person))}
+            </ul>
+          </div>
+          <div className={styles.bannerStrip} data-testid="banner-strip">
+            <AdView ad={this.banner} />
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
