@@ -273,7 +273,17 @@ function panelBackground() {
   const W = 540;
   const H = 960;
   const rng = mulberry32(977);
-  const colors = [...Object.values(IDOLS), "#ffffff", "#7aa8ff"];
+  // Orange turns muddy at low opacity over violet, so it only appears as a
+  // light tint here.
+  const colors = [
+    IDOLS.kavi,
+    IDOLS.miru,
+    IDOLS.nesko,
+    lighten(IDOLS.ruvo, 0.45),
+    "#ffffff",
+    "#7aa8ff",
+    "#c38bff",
+  ];
   const defs =
     `<linearGradient id="base" x1="0" y1="0" x2="0.35" y2="1">` +
     `<stop offset="0" stop-color="#1d1650"/>` +
@@ -283,7 +293,7 @@ function panelBackground() {
     `<stop offset="0" stop-color="#ffd6f0" stop-opacity="0.35"/>` +
     `<stop offset="1" stop-color="#ffd6f0" stop-opacity="0"/></radialGradient>` +
     blur("soft", 26) +
-    blur("softer", 10) +
+    blur("softer", 5) +
     blur("softest", 3);
 
   let far = "";
@@ -297,7 +307,7 @@ function panelBackground() {
     const r = between(rng, 16, 42);
     mid +=
       `<circle cx="${n(rng() * W)}" cy="${n(rng() * H)}" r="${n(r)}" ` +
-      `fill="${color}" fill-opacity="${n(between(rng, 0.12, 0.28))}" ` +
+      `fill="${color}" fill-opacity="${n(between(rng, 0.14, 0.3))}" ` +
       `stroke="${lighten(color, 0.4)}" stroke-opacity="0.35" stroke-width="2"/>`;
   }
   let near = "";
@@ -327,7 +337,7 @@ function callIcon() {
     "C39 52 48 61 56 64 L60 59 C63 56 67 55 71 57 L83 63 C87 65 88 69 86 73 " +
     "L82 81 C79 86 73 88 67 86 C42 78 22 58 14 33 C12 27 14 21 19 18 Z";
   const body =
-    `<path d="${handset}" fill="${darken(green, 0.25)}" transform="translate(0 2.5)" opacity="0.5"/>` +
+    `<path d="${handset}" fill="${darken(green, 0.3)}" transform="translate(0 2)" opacity="0.35"/>` +
     `<path d="${handset}" fill="${green}"/>` +
     `<path d="M22 24 C24 40 34 56 48 68" fill="none" stroke="#ffffff" stroke-opacity="0.35" stroke-width="3" stroke-linecap="round"/>`;
   return svgDoc(100, 100, body);
@@ -491,7 +501,7 @@ function neskoPortrait() {
   const band = darken(color, 0.22);
   let ribs = "";
   for (let x = 63; x <= 137; x += 6) {
-    ribs += `<path d="M${x} 75 L${x} 91" stroke="${darken(color, 0.38)}" stroke-width="1.6" opacity="0.55"/>`;
+    ribs += `<path d="M${x} 68 L${x} 82" stroke="${darken(color, 0.38)}" stroke-width="1.6" opacity="0.55"/>`;
   }
   const content =
     // white chef's jacket, double-breasted, teal neckerchief
@@ -508,16 +518,16 @@ function neskoPortrait() {
       .join("") +
     portraitFace({ skin, brow: hair, mouth: "grin" }) +
     // hair peeking out below the beanie
-    `<path d="M63 86 L64 106 L70 88Z M137 86 L136 106 L130 88Z" fill="${hair}"/>` +
+    `<path d="M63 80 L64 104 L71 82Z M137 80 L136 104 L129 82Z" fill="${hair}"/>` +
     // beanie: crown, folded rib band and a pom
-    `<path d="M60 84 C56 34 144 34 140 84Z" fill="${color}"/>` +
-    `<path d="M78 46 C88 40 104 38 118 42" fill="none" stroke="${lighten(color, 0.45)}" stroke-width="4" stroke-linecap="round" opacity="0.7"/>` +
-    `<rect x="57" y="73" width="86" height="20" rx="9" fill="${band}"/>` +
+    `<path d="M60 78 C56 28 144 28 140 78Z" fill="${color}"/>` +
+    `<path d="M78 42 C88 36 104 34 118 38" fill="none" stroke="${lighten(color, 0.45)}" stroke-width="4" stroke-linecap="round" opacity="0.7"/>` +
+    `<rect x="57" y="66" width="86" height="18" rx="9" fill="${band}"/>` +
     ribs +
-    `<circle cx="100" cy="36" r="11" fill="${lighten(color, 0.55)}"/>` +
-    `<circle cx="96" cy="32" r="4" fill="#fff" opacity="0.6"/>` +
+    `<circle cx="100" cy="30" r="11" fill="${lighten(color, 0.55)}"/>` +
+    `<circle cx="96" cy="26" r="4" fill="#fff" opacity="0.6"/>` +
     // tiny toque badge on the band
-    `<g transform="translate(122 83)"><path d="M-5 2 L-5 -1 C-8 -2 -8 -7 -4 -7 C-3 -10 3 -10 4 -7 C8 -7 8 -2 5 -1 L5 2Z" fill="#fff"/></g>`;
+    `<g transform="translate(122 76)"><path d="M-5 2 L-5 -1 C-8 -2 -8 -7 -4 -7 C-3 -10 3 -10 4 -7 C8 -7 8 -2 5 -1 L5 2Z" fill="#fff"/></g>`;
   return portraitFrame(color, content);
 }
 
@@ -952,14 +962,13 @@ function monogramAvatar(rng) {
 
 function commenterAvatars(count) {
   const result = [];
-  let animal = 0;
   for (let i = 0; i < count; i++) {
     const rng = mulberry32(0x5eed + i * 7919);
     let body;
     // Every seventh face is an animal and every eleventh a monogram, offset
     // so the first few in the list are people.
     if (i % 7 === 4) {
-      body = animalAvatar(ANIMALS[animal++ % ANIMALS.length], rng);
+      body = animalAvatar(ANIMALS[Math.floor(i / 7) % ANIMALS.length], rng);
     } else if (i % 11 === 6) {
       body = monogramAvatar(rng);
     } else {
@@ -1086,7 +1095,7 @@ function appIcon({ fullBleed, scale }) {
   const dots = Object.values(IDOLS)
     .map(
       (color, i) =>
-        `<circle cx="${196 + i * 40}" cy="356" r="14" fill="${color}" stroke="#ffffff" stroke-width="6"/>`,
+        `<circle cx="${184 + i * 48}" cy="362" r="18" fill="${color}" stroke="#ffffff" stroke-width="7"/>`,
     )
     .join("");
   const content =
@@ -1095,7 +1104,6 @@ function appIcon({ fullBleed, scale }) {
     `<path d="M320 206 L376 174 C386 168 398 175 398 187 L398 267 C398 279 386 286 376 280 L320 248Z" fill="#ffffff"/>` +
     `<circle cx="160" cy="202" r="20" fill="#ff3b5c"/>` +
     `<circle cx="160" cy="202" r="30" fill="none" stroke="#ff3b5c" stroke-width="6" opacity="0.35"/>` +
-    `<rect x="200" y="250" width="78" height="16" rx="8" fill="#6d4dff" opacity="0.25"/>` +
     dots +
     `</g>`;
   return svgDoc(512, 512, plate + content, defs);
@@ -1113,7 +1121,7 @@ function main() {
     selectionBackground(),
     720,
     1280,
-    5,
+    3,
   );
   writePng(
     path.join(imagesDir, "ic_bg.png"),
@@ -1151,7 +1159,7 @@ function main() {
   }
 
   const regular = appIcon({ fullBleed: false, scale: 1 });
-  const maskable = appIcon({ fullBleed: true, scale: 0.86 });
+  const maskable = appIcon({ fullBleed: true, scale: 0.9 });
   const square = appIcon({ fullBleed: true, scale: 1 });
   writePng(path.join(iconsDir, "icon-192.png"), regular, 192, 192);
   writePng(path.join(iconsDir, "icon-512.png"), regular, 512, 512);
