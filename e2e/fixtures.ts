@@ -62,3 +62,100 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
 });
 
 export { expect } from "@playwright/test";
+
+/**
+ * Records every camera stream and video element the page makes, so a test
+ * can check what is left running after the user leaves.
+ */
+export async function recordMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __streams: MediaStream[];
+      __videos: HTMLVideoElement[];
+    };
+    w.__streams = [];
+    w.__videos = [];
+    const media = navigator.mediaDevices;
+    if (media) {
+      const original = media.getUserMedia.bind(media);
+      media.getUserMedia = async (constraints) => {
+        const stream = await original(constraints);
+        w.__streams.push(stream);
+        return stream;
+      };
+    }
+    const create = document.createElement.bind(document);
+    document.createElement = ((
+      tag: string,
+      options?: ElementCreationOptions,
+    ) => {
+      const element = create(tag, options);
+      if (element instanceof HTMLVideoElement) w.__videos.push(element);
+      return element;
+    }) as typeof document.createElement;
+  });
+}
+
+export interface MediaReport {
+  streams: { label: string; live: boolean }[];
+  videos: {
+    src: string;
+    paused: boolean;
+    attached: boolean;
+    srcObject: boolean;
+  }[];
+}
+
+export async function mediaReport(page: Page): Promise<MediaReport> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __streams: MediaStream[];
+      __videos: HTMLVideoElement[];
+    };
+    return {
+      streams: w.__streams.flatMap((s) =>
+        s.getTracks().map((t) => ({
+          label: `${t.kind}:${t.label}`,
+          live: t.readyState === "live",
+        })),
+      ),
+      videos: w.__videos.map((v) => ({
+        src: v.getAttribute("src") ?? "",
+        paused: v.paused,
+        attached: v.isConnected,
+        srcObject: v.srcObject !== null,
+      })),
+    };
+  });
+}
+
+/** The idol video the live screen plays, as the page sees it. */
+export function idolVideo(page: Page) {
+  return page.getByTestId("video-player").locator("video");
+}
+
+/** A sideways drag of one finger from `from`, by `dx` pixels (right is +). */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(from.y);
+  const steps = 10;
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: Math.round(from.x), y }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: Math.round(from.x + (dx * i) / steps), y }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchEnd",
+    touchPoints: [],
+  });
+  await cdp.detach();
+}

@@ -53,8 +53,8 @@ export class ScrollController {
   }
 
   /**
-   * Moves the offset to `target` along `curve`; never past the content's end.
-   * Completes at the end, or at once when there is nothing to move.
+   * Moves the offset to `target` along `curve`. Completes at the end, or at
+   * once when there is nothing to move.
    */
   animateTo(
     target: number,
@@ -64,7 +64,10 @@ export class ScrollController {
     if (el === null || this.disposed) return Promise.resolve();
     this.cancel();
     const from = this.offset;
-    const to = Math.min(Math.max(0, target), this.maxScrollExtent);
+    // The end may still grow while the animation runs (a row laid out after
+    // the call); each frame's write is clamped by the element to the end as
+    // it is then, so the offset never passes the content.
+    const to = Math.max(0, target);
     if (from === to) return Promise.resolve();
     // Snapping would pull every intermediate offset back to a page.
     const snap = el.style.scrollSnapType;

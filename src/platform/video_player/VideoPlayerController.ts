@@ -13,6 +13,7 @@ export class VideoPlayerController {
     errorDescription: null,
   };
   private disposed = false;
+  private abortInitialize: (() => void) | null = null;
   /** True between `play()` and `pause()`; the view resumes after re-insertion. */
   private wantsPlayback = false;
   /** True when the browser refused sound and playback started muted. */
@@ -50,6 +51,7 @@ export class VideoPlayerController {
       const cleanup = () => {
         video.removeEventListener("loadedmetadata", onLoaded);
         video.removeEventListener("error", onError);
+        this.abortInitialize = null;
       };
       const onLoaded = () => {
         cleanup();
@@ -69,6 +71,10 @@ export class VideoPlayerController {
       };
       video.addEventListener("loadedmetadata", onLoaded);
       video.addEventListener("error", onError);
+      this.abortInitialize = () => {
+        cleanup();
+        reject(new Error("The video player was disposed"));
+      };
       video.src = this.dataSource;
       video.load();
     });
@@ -106,6 +112,7 @@ export class VideoPlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.wantsPlayback = false;
+    this.abortInitialize?.();
     const video = this.element;
     video.pause();
     video.removeAttribute("src");

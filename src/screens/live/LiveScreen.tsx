@@ -1,10 +1,307 @@
-import type { CommentModel } from "../../models/CommentModel";
+import type { ReactNode } from "react";
+import { videoBaseUrl } from "../../constants/buildSettings";
+import { randomAvatarPath } from "../../assets/data/avatars";
+import { CommentModel } from "../../models/CommentModel";
+import { MyApp } from "../../MyApp";
+import { assetUrl } from "../../platform/assets";
+import type { CameraDescription } from "../../platform/camera/availableCameras";
+import { CameraController } from "../../platform/camera/CameraController";
+import { CameraException } from "../../platform/camera/CameraException";
+import { CameraPreview } from "../../platform/camera/CameraPreview";
+import { Curves } from "../../platform/curves";
+import { debugPrint } from "../../platform/debugPrint";
+import { type Random, systemRandom } from "../../platform/Random";
+import { ScrollController } from "../../platform/ScrollController";
+import { GlobalKey, State } from "../../platform/State";
+import { TextEditingController } from "../../platform/TextEditingController";
+import { TextField } from "../../platform/TextField";
+import { useWidgetState } from "../../platform/useWidgetState";
+import { VideoPlayer } from "../../platform/video_player/VideoPlayer";
+import { VideoPlayerController } from "../../platform/video_player/VideoPlayerController";
+import { Comment, type _CommentState } from "./Comment";
+import { ComposerSheet } from "./ComposerSheet";
+import { EyeIcon, SmileIcon } from "./icons";
+import styles from "./LiveScreen.module.css";
+import { NoKeyboardEditableTextFocusNode } from "./NoKeyboardEditableTextFocusNode";
+import { REACTIONS } from "./reactions";
+
+/** Where the video server keeps the idols' videos. */
+export const VIDEO_PATH = "moonquill/video-call/videos/";
 
 export interface LiveScreenProps {
   videoName: string;
   arrComment: readonly CommentModel[];
+  /** The cameras to choose from; the app's camera list by default. */
+  cameras?: readonly CameraDescription[];
+  random?: Random;
 }
 
-export function LiveScreen({ videoName }: LiveScreenProps) {
-  return <div>{videoName}</div>;
+/** The simulated live call with one idol. */
+export function LiveScreen(props: LiveScreenProps) {
+  const state = useWidgetState(() => new _LiveScreenState(), props);
+  return state.build();
+}
+
+/** Identifies the comment feed's state; one feed is on screen at a time. */
+LiveScreen.globalKey = new GlobalKey<_CommentState>();
+
+/** The address of a video on the video server. */
+export function videoUrl(videoName: string): string {
+  return videoBaseUrl() + VIDEO_PATH + videoName + ".mp4";
+}
+
+const barFocusNode = new NoKeyboardEditableTextFocusNode();
+
+export class _LiveScreenState extends State<LiveScreenProps> {
+  videoController: VideoPlayerController | null = null;
+  scrollController = new ScrollController("horizontal");
+  textController = new TextEditingController();
+  cameraController: CameraController | null = null;
+  isVideoReady = false;
+  private revealTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override initState(): void {
+    void this.getVideo();
+    this.getCamera();
+  }
+
+  override dispose(): void {
+    if (this.revealTimer !== null) clearTimeout(this.revealTimer);
+    this.scrollController.dispose();
+    this.textController.dispose();
+    void this.cameraController?.dispose();
+    void this.videoController?.dispose();
+  }
+
+  async getVideo(): Promise<void> {
+    const controller = VideoPlayerController.networkUrl(
+      videoUrl(this.props.videoName),
+    );
+    this.videoController = controller;
+    try {
+      await controller.setLooping(true);
+      await controller.initialize();
+      await controller.play();
+    } catch {
+      // A video that cannot be opened or played keeps the loading view up.
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isVideoReady = true;
+    });
+    this.revealTimer = setTimeout(() => {
+      this.revealTimer = null;
+      if (!this.mounted) return;
+      void this.scrollController.animateTo(
+        this.scrollController.maxScrollExtent,
+        { duration: 20, curve: Curves.linear },
+      );
+    }, 100);
+  }
+
+  getCamera(): void {
+    const cameras = this.props.cameras ?? MyApp.cameraApp;
+    const camera = cameras.length >= 2 ? cameras[1] : cameras[0];
+    if (camera === undefined) return;
+    void this.onNewCameraSelected(camera);
+  }
+
+  async onNewCameraSelected(description: CameraDescription): Promise<void> {
+    if (this.cameraController !== null) {
+      await this.cameraController.dispose();
+    }
+    const controller = new CameraController(description, "high", {
+      enableAudio: true,
+    });
+    this.cameraController = controller;
+    controller.addListener(() => {
+      if (this.mounted) this.setState();
+      const error = controller.value.errorDescription;
+      if (error !== null) debugPrint(`Camera error ${error}`);
+    });
+    try {
+      await controller.initialize();
+    } catch (error) {
+      if (!(error instanceof CameraException)) throw error;
+      // A camera refused after the screen closed is nobody's concern.
+      if (this.mounted) debugPrint(error.toString());
+    }
+    if (this.mounted) this.setState();
+  }
+
+  _cameraPreviewWidget(): ReactNode {
+    const controller = this.cameraController;
+    if (controller === null || !controller.value.isInitialized) return "";
+    return <CameraPreview controller={controller} />;
+  }
+
+  /** Opens the composer; the bar's field shows what it leaves unsent. */
+  async _showDialog(): Promise<void> {
+    const navigator = this.context.navigator;
+    if (navigator === null) return;
+    let submitted = false;
+    const result = await navigator.push<{ text: string }>({
+      kind: "sheet",
+      build: () => (
+        <ComposerSheet
+          textController={this.textController}
+          onSend={() => {
+            this.send();
+            navigator.pop();
+          }}
+          onSubmitted={(text) => {
+            submitted = true;
+            navigator.pop({ text });
+          }}
+        />
+      ),
+    });
+    if (submitted && result !== undefined) {
+      this.textController.text = result.text;
+    }
+    // The bar's field is rebuilt with whichever controller is current, also
+    // where no soft keyboard going down would rebuild the screen.
+    if (this.mounted) this.setState();
+  }
+
+  /** Appends the composer's text to the feed as the user's own comment. */
+  send(): void {
+    const feed = LiveScreen.globalKey.currentState;
+    feed?.addToArr(
+      new CommentModel(
+        randomAvatarPath(this.props.random ?? systemRandom),
+        "Me",
+        this.textController.text,
+        1000,
+      ),
+    );
+    this.textController = new TextEditingController();
+  }
+
+  bottomWidget(): ReactNode {
+    const { width, height } = this.context.media;
+    return (
+      <div
+        className={styles.bottomRegion}
+        style={{ width, height: height / 2 }}
+      >
+        <div
+          ref={this.scrollController.attach}
+          className={styles.pager}
+          data-testid="bottom-pager"
+        >
+          <div className={styles.pagerPage} style={{ width }} />
+          <div className={styles.pagerPage} style={{ width }}>
+            <Comment
+              arrComment={this.props.arrComment}
+              globalKey={LiveScreen.globalKey}
+              random={this.props.random}
+            />
+            {this.bar()}
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  private bar(): ReactNode {
+    return (
+      <div className={styles.bar} role="toolbar" aria-label="Live controls">
+        <div className={styles.barRow}>
+          <button type="button" className={styles.share}>
+            SHARE
+          </button>
+          <div className={styles.commentField}>
+            <TextField
+              controller={this.textController}
+              focusNode={barFocusNode}
+              placeholder="Write comment..."
+              label="Comment"
+              tabIndex={-1}
+              className={styles.commentInput}
+            />
+            <span className={styles.commentIcon}>
+              <SmileIcon size={30} />
+            </span>
+            <button
+              type="button"
+              className={styles.commentOverlay}
+              aria-label="Write comment..."
+              onClick={() => {
+                void this._showDialog();
+              }}
+            />
+          </div>
+          {REACTIONS.map((reaction) => (
+            <button
+              key={reaction.name}
+              type="button"
+              className={styles.reaction}
+              data-reaction={reaction.name}
+              aria-label={reaction.name}
+              onClick={() => {
+                LiveScreen.globalKey.currentState?.startAnim(reaction.image);
+              }}
+            >
+              <img
+                src={assetUrl(reaction.image)}
+                alt=""
+                width={45}
+                height={45}
+                draggable={false}
+              />
+            </button>
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    if (!this.isVideoReady) {
+      return (
+        <div className={styles.loading}>
+          <div className={styles.loadingColumn} role="status">
+            <span className={styles.spinner} aria-hidden="true">
+              {Array.from({ length: 12 }, (_, i) => (
+                <span key={i} style={{ transform: `rotate(${i * 30}deg)` }} />
+              ))}
+            </span>
+            <span className={styles.loadingText}>Loading data</span>
+          </div>
+        </div>
+      );
+    }
+    const { width, height } = this.context.media;
+    const video = this.videoController;
+    return (
+      <div className={styles.page}>
+        <div className={styles.scroll}>
+          <div
+            className={styles.box}
+            style={{ width, height }}
+            data-testid="live-view"
+          >
+            <div className={styles.video}>
+              {video !== null && video.value.isInitialized ? (
+                <VideoPlayer controller={video} />
+              ) : null}
+            </div>
+            <div className={styles.topBar}>
+              <span className={styles.liveBadge}>LIVE</span>
+              <span className={styles.viewerCount}>
+                <EyeIcon size={16} />
+                {" 2.4k"}
+              </span>
+            </div>
+            <div className={styles.inset} data-testid="camera-inset">
+              {this._cameraPreviewWidget()}
+            </div>
+            {this.bottomWidget()}
+          </div>
+        </div>
+      </div>
+    );
+  }
 }

@@ -1,0 +1,280 @@
+import {
+  expect,
+  hostMessages,
+  idolVideo,
+  installRecordingHost,
+  mediaReport,
+  recordMedia,
+  test,
+} from "./fixtures";
+
+const VIDEO_ROUTE = "**/moonquill/video-call/videos/**";
+
+test.beforeEach(async ({ page }) => {
+  await recordMedia(page);
+});
+
+test.describe("opening a call", () => {
+  test("plays one of the idol's videos, looping", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Ruvo" }).tap();
+    const video = idolVideo(page);
+    await expect(video).toBeVisible();
+    const src = await video.evaluate((v: HTMLVideoElement) => v.currentSrc);
+    expect(src).toMatch(
+      /^http:\/\/localhost:\d+\/moonquill\/video-call\/videos\/Ruvo[1-7]\.mp4$/,
+    );
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.paused))
+      .toBe(false);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+    // Near the end, the time wraps back to the start.
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.currentTime = v.duration - 0.2;
+    });
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), {
+        timeout: 5000,
+      })
+      .toBeLessThan(1);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  });
+
+  test("draws only the idol's own video names", async ({ page }) => {
+    await page.goto("/");
+    const seen = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.getByRole("button", { name: "Call Nesko" }).tap();
+      const video = idolVideo(page);
+      await expect(video).toBeVisible();
+      const src = await video.evaluate((v: HTMLVideoElement) => v.currentSrc);
+      seen.add(new URL(src).pathname.split("/").pop() ?? "");
+      await page.goBack();
+      await expect(
+        page.getByRole("button", { name: "Call Nesko" }),
+      ).toBeVisible();
+    }
+    for (const name of seen) expect(name).toMatch(/^Nesko[1-4]\.mp4$/);
+  });
+
+  test("shows the loading view until the video plays", async ({ page }) => {
+    const held: (() => Promise<void>)[] = [];
+    await page.route(VIDEO_ROUTE, (route) => {
+      held.push(() => route.continue().catch(() => {}));
+    });
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await expect(page.getByRole("status")).toHaveText("Loading data");
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect(page.getByTestId("live-view")).toHaveCount(0);
+    await expect(page.getByRole("log", { name: "Comments" })).toHaveCount(0);
+    await page.unroute(VIDEO_ROUTE);
+    for (const release of held) await release();
+    await expect(page.getByTestId("live-view")).toBeVisible();
+    await expect(page.getByText("Loading data")).toHaveCount(0);
+  });
+});
+
+test.describe("live view layout", () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 700, height: 500 },
+  ]) {
+    test(`fills a ${size.width} x ${size.height} screen`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await page.goto("/");
+      await page.getByRole("button", { name: "Call Miru" }).tap();
+      const video = idolVideo(page);
+      await expect(video).toBeVisible();
+      expect(await page.getByTestId("live-view").boundingBox()).toEqual({
+        x: 0,
+        y: 0,
+        ...size,
+      });
+      expect(await video.boundingBox()).toEqual({ x: 0, y: 0, ...size });
+      expect(await video.evaluate((v) => getComputedStyle(v).objectFit)).toBe(
+        "fill",
+      );
+
+      const badge = page.getByText("LIVE", { exact: true });
+      expect(await badge.boundingBox()).toMatchObject({
+        x: 10,
+        y: 40,
+        height: 30,
+      });
+      expect(
+        await badge.evaluate((e) => getComputedStyle(e).backgroundColor),
+      ).toBe("rgb(249, 62, 63)");
+      const badgeBox = await badge.boundingBox();
+      const count = page.getByText("2.4k");
+      await expect(count).toHaveText(" 2.4k", { useInnerText: false });
+      const countBox = await count.boundingBox();
+      expect(countBox?.x).toBe(
+        (badgeBox?.x ?? 0) + (badgeBox?.width ?? 0) + 10,
+      );
+      expect(countBox).toMatchObject({ y: 40, height: 30 });
+      expect(
+        await count.evaluate((e) => getComputedStyle(e).backgroundColor),
+      ).toBe("rgba(0, 0, 0, 0.26)");
+
+      const inset = page.getByTestId("camera-inset");
+      expect(await inset.boundingBox()).toEqual({
+        x: size.width - 10 - 130,
+        y: 40,
+        width: 130,
+        height: 200,
+      });
+      expect(
+        await inset.evaluate((e) => getComputedStyle(e).backgroundColor),
+      ).toBe("rgb(244, 67, 54)");
+      const preview = page.getByTestId("camera-preview");
+      await expect(preview).toBeVisible();
+      expect(await preview.boundingBox()).toEqual({
+        x: size.width - 140,
+        y: 40,
+        width: 130,
+        height: 200,
+      });
+      expect(await preview.evaluate((v) => getComputedStyle(v).objectFit)).toBe(
+        "fill",
+      );
+    });
+  }
+});
+
+test.describe("the camera", () => {
+  test("opens the only camera", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await expect(page.getByTestId("camera-preview")).toBeVisible();
+    const { streams } = await mediaReport(page);
+    expect(streams.filter((s) => s.label.startsWith("video:"))).toEqual([
+      { label: "video:fake_device_0", live: true },
+    ]);
+    expect(streams.some((s) => s.label.startsWith("audio:"))).toBe(true);
+  });
+
+  test("with no camera the inset stays red and the video plays", async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = async () => [];
+    });
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await expect(idolVideo(page)).toBeVisible();
+    await expect(page.getByTestId("camera-inset")).toBeEmpty();
+    expect((await mediaReport(page)).streams).toEqual([]);
+    expect(consoleLog.lines.filter((l) => l.startsWith("Camera"))).toEqual([]);
+  });
+});
+
+test.describe("camera denied", () => {
+  test.use({ permissions: [] });
+
+  test("keeps the inset red and writes the exception once", async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await expect(idolVideo(page)).toBeVisible();
+    await expect
+      .poll(() =>
+        consoleLog.lines.filter((l) => l.startsWith("CameraException")),
+      )
+      .toEqual(["CameraException(CameraAccessDenied, Permission denied)"]);
+    await expect(page.getByTestId("camera-inset")).toBeEmpty();
+    expect((await mediaReport(page)).streams).toEqual([]);
+  });
+});
+
+test.describe("leaving", () => {
+  test("back releases the camera and the video and asks once to rate", async ({
+    page,
+  }) => {
+    await installRecordingHost(page);
+    await page.goto("/");
+    for (let visit = 1; visit <= 3; visit++) {
+      await page.getByRole("button", { name: "Call Kavi" }).tap();
+      await expect(page.getByTestId("camera-preview")).toBeVisible();
+      await expect(idolVideo(page)).toBeVisible();
+      await page.goBack();
+      await expect(
+        page.getByRole("heading", { name: "Select your idol" }),
+      ).toBeVisible();
+      await expect
+        .poll(async () =>
+          (await hostMessages(page)).filter((m) => m.method === "rate"),
+        )
+        .toHaveLength(visit);
+    }
+    const rates = (await hostMessages(page)).filter((m) => m.method === "rate");
+    expect(rates.every((m) => m.arguments === null)).toBe(true);
+    const { streams, videos } = await mediaReport(page);
+    expect(streams.length).toBeGreaterThanOrEqual(3);
+    expect(streams.filter((s) => s.live)).toEqual([]);
+    const players = videos.filter((v) => !v.srcObject);
+    expect(players.length).toBeGreaterThanOrEqual(3);
+    for (const player of players) {
+      expect(player).toMatchObject({ src: "", paused: true, attached: false });
+    }
+  });
+
+  test("leaving during loading leaves nothing behind", async ({
+    page,
+    consoleLog,
+  }) => {
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
+    const held: (() => Promise<void>)[] = [];
+    await page.route(VIDEO_ROUTE, (route) => {
+      held.push(() => route.continue().catch(() => {}));
+    });
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Ruvo" }).tap();
+    await expect(page.getByRole("status")).toHaveText("Loading data");
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.goBack();
+    await expect(
+      page.getByRole("heading", { name: "Select your idol" }),
+    ).toBeVisible();
+    const linesAtLeave = consoleLog.lines.length;
+    await page.unroute(VIDEO_ROUTE);
+    for (const release of held) await release();
+    await page.waitForTimeout(300);
+    expect(consoleLog.lines.slice(linesAtLeave)).toEqual([]);
+    expect(errors).toEqual([]);
+    const { streams, videos } = await mediaReport(page);
+    expect(streams.filter((s) => s.live)).toEqual([]);
+    expect(videos.filter((v) => v.src !== "" || !v.paused)).toEqual([]);
+  });
+
+  for (const fault of ["404", "refused"] as const) {
+    test(`a video server answering ${fault} keeps the loading view; the camera opens`, async ({
+      page,
+    }) => {
+      await page.route(VIDEO_ROUTE, (route) =>
+        fault === "404"
+          ? route.fulfill({ status: 404, body: "not found" })
+          : route.abort("connectionrefused"),
+      );
+      await page.goto("/");
+      await page.getByRole("button", { name: "Call Nesko" }).tap();
+      await expect
+        .poll(
+          async () =>
+            (await mediaReport(page)).streams.filter((s) => s.live).length,
+        )
+        .toBeGreaterThan(0);
+      await expect
+        .poll(async () =>
+          (await mediaReport(page)).videos.some((v) => v.src.endsWith(".mp4")),
+        )
+        .toBe(true);
+      await expect(page.getByRole("status")).toHaveText("Loading data");
+      await expect(page.getByTestId("live-view")).toHaveCount(0);
+    });
+  }
+});

@@ -1,0 +1,205 @@
+import type { ReactNode } from "react";
+import { Virtuoso } from "react-virtuoso";
+import type { CommentModel } from "../../models/CommentModel";
+import { assetUrl } from "../../platform/assets";
+import { Curves } from "../../platform/curves";
+import { type Random, systemRandom } from "../../platform/Random";
+import { ScrollController } from "../../platform/ScrollController";
+import { type GlobalKey, State } from "../../platform/State";
+import { useWidgetState } from "../../platform/useWidgetState";
+import styles from "./Comment.module.css";
+import { EmojAnimation } from "./EmojAnimation";
+import { REACTION_IMAGES } from "./reactions";
+
+/** Longest wait between two comments, exclusive, in milliseconds. */
+const MAX_WAIT = 5000;
+
+export interface CommentProps {
+  arrComment: readonly CommentModel[];
+  globalKey?: GlobalKey<_CommentState>;
+  random?: Random;
+}
+
+/** The live comment feed, with the reaction that floats over it. */
+export function Comment(props: CommentProps) {
+  const state = useWidgetState(
+    () => new _CommentState(),
+    props,
+    props.globalKey,
+  );
+  return state.build();
+}
+
+export class _CommentState extends State<CommentProps> {
+  /** The comments shown, oldest first; only ever appended to. */
+  readonly arr: CommentModel[] = [];
+  listController = new ScrollController("vertical");
+  emojImage: string | undefined = undefined;
+  showEmoj = false;
+  private wake: {
+    timer: ReturnType<typeof setTimeout>;
+    resolve: () => void;
+  } | null = null;
+
+  private get random(): Random {
+    return this.props.random ?? systemRandom;
+  }
+
+  override initState(): void {
+    this.listController = new ScrollController("vertical");
+    void this.randomDuration();
+  }
+
+  override dispose(): void {
+    this.listController.dispose();
+    // End the pending wait now rather than leave a timer behind; the loop
+    // wakes, finds the feed gone and stops.
+    const wake = this.wake;
+    if (wake !== null) {
+      clearTimeout(wake.timer);
+      wake.resolve();
+    }
+  }
+
+  /** The stream loop: runs until the feed is gone. */
+  async randomDuration(): Promise<void> {
+    for (;;) {
+      await this.delay(this.random.nextInt(MAX_WAIT));
+      if (!this.mounted) return;
+      this.randomEmoj();
+      const source = this.props.arrComment;
+      if (source.length > 0) {
+        const picked = source[this.random.nextInt(source.length)];
+        if (picked !== undefined) this.setState(() => this.arr.push(picked));
+      }
+      this._toEnd();
+    }
+  }
+
+  delay(milliseconds: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.wake = null;
+        resolve();
+      }, milliseconds);
+      this.wake = { timer, resolve };
+    });
+  }
+
+  /** In three cycles out of ten, floats a reaction of its own. */
+  randomEmoj(): void {
+    if (this.random.nextInt(10) > 6) {
+      const image =
+        REACTION_IMAGES[this.random.nextInt(REACTION_IMAGES.length)];
+      if (image !== undefined) this.startAnim(image);
+    }
+  }
+
+  addToArr = (comment: CommentModel): void => {
+    this.setState(() => this.arr.push(comment));
+  };
+
+  /**
+   * Glides to the end as it is before this cycle's row is laid out; past the
+   * eighth comment, 20 further, which the new row's height then makes room for.
+   */
+  _toEnd(): void {
+    let target = this.listController.maxScrollExtent;
+    if (this.arr.length > 8) target += 20;
+    void this.listController.animateTo(target, {
+      duration: 200,
+      curve: Curves.ease,
+    });
+  }
+
+  startAnim = (image: string): void => {
+    this.setState(() => {
+      this.emojImage = image;
+      this.showEmoj = true;
+    });
+  };
+
+  stopAnim = (): void => {
+    this.setState(() => {
+      this.showEmoj = false;
+    });
+  };
+
+  commentRow(comment: CommentModel): ReactNode {
+    const maxWidth = Math.max(0, this.context.media.width - 180);
+    return (
+      <div className={styles.row}>
+        <img
+          className={styles.avatar}
+          src={
+            comment.image === undefined ? undefined : assetUrl(comment.image)
+          }
+          alt=""
+          width={40}
+          height={40}
+          loading="lazy"
+          decoding="async"
+        />
+        <div className={styles.bubble}>
+          <div className={styles.bubbleContent} style={{ maxWidth }}>
+            <div className={styles.name} dir="auto">
+              {comment.name}
+            </div>
+            <div className={styles.text} dir="auto">
+              {comment.comment}
+            </div>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  build(): ReactNode {
+    const { width, height } = this.context.media;
+    return (
+      <div
+        className={styles.feed}
+        style={{ width, height: Math.max(0, height / 2 - 65) }}
+        data-testid="comment-feed"
+      >
+        <Virtuoso
+          className={styles.list}
+          role="log"
+          aria-label="Comments"
+          aria-live="off"
+          totalCount={this.arr.length}
+          scrollerRef={(element) => {
+            this.listController.attach(
+              element instanceof HTMLElement ? element : null,
+            );
+          }}
+          itemContent={(index) => {
+            const comment = this.arr[index];
+            return comment === undefined ? null : this.commentRow(comment);
+          }}
+          increaseViewportBy={{ top: 200, bottom: 200 }}
+          components={{ Footer: ListEnd }}
+        />
+        <div
+          className={styles.reactionSlot}
+          aria-hidden="true"
+          data-testid="reaction-slot"
+        >
+          {this.showEmoj && this.emojImage !== undefined ? (
+            <EmojAnimation
+              emojImage={this.emojImage}
+              stopAnim={this.stopAnim}
+            />
+          ) : (
+            <div className={styles.emptySlot} />
+          )}
+        </div>
+      </div>
+    );
+  }
+}
+
+/** The space after the last row. */
+function ListEnd() {
+  return <div style={{ height: 50 }} />;
+}

@@ -1,0 +1,60 @@
+import { randomAvatarPath } from "../../assets/data/avatars";
+import { assetUrl } from "../../platform/assets";
+import { useMediaQuery } from "../../platform/MediaQuery";
+import type { TextEditingController } from "../../platform/TextEditingController";
+import { TextField } from "../../platform/TextField";
+import styles from "./ComposerSheet.module.css";
+import { SendIcon, SmileIcon } from "./icons";
+
+/** The sheet in which the user writes a comment, resting on the keyboard. */
+export function ComposerSheet({
+  textController,
+  onSend,
+  onSubmitted,
+}: {
+  textController: TextEditingController;
+  onSend: () => void;
+  onSubmitted: (text: string) => void;
+}) {
+  const { width, viewInsetsBottom } = useMediaQuery();
+  // A fresh avatar at each build of the sheet.
+  const avatar = randomAvatarPath();
+  return (
+    <div
+      className={styles.outer}
+      style={{ paddingBottom: viewInsetsBottom }}
+      aria-label="Write a comment"
+    >
+      <div className={styles.bar} style={{ width }}>
+        <img
+          className={styles.avatar}
+          src={assetUrl(avatar)}
+          alt=""
+          height={50}
+          data-testid="composer-avatar"
+        />
+        <div className={styles.pill}>
+          <TextField
+            controller={textController}
+            placeholder="Write comment..."
+            label="Write comment..."
+            autoFocus
+            onSubmitted={onSubmitted}
+            className={styles.input}
+          />
+          <span className={styles.icon}>
+            <SmileIcon size={30} />
+          </span>
+        </div>
+        <button
+          type="button"
+          className={styles.send}
+          aria-label="Send"
+          onClick={onSend}
+        >
+          <SendIcon size={30} />
+        </button>
+      </div>
+    </div>
+  );
+}
