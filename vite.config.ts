@@ -1,12 +1,75 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { sampleVideos } from "./server/sampleVideos.ts";
 import { securityHeaders } from "./server/securityHeaders.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
-    plugins: [react(), sampleVideos("videos")],
+    plugins: [
+      react(),
+      sampleVideos("videos"),
+      VitePWA({
+        // src/platform/serviceWorker.ts registers the worker after `load`;
+        // the plugin's own register snippet would be an inline script,
+        // which the Content-Security-Policy forbids.
+        injectRegister: false,
+        // The icons come in through the precache patterns below, once.
+        includeManifestIcons: false,
+        manifest: {
+          name: "Halo Tide Live",
+          short_name: "Halo Live",
+          description:
+            "A simulated live video call with a member of Halo Tide: pick an idol, watch the call, send comments and reactions.",
+          lang: "en",
+          display: "standalone",
+          orientation: "portrait",
+          start_url: ".",
+          scope: ".",
+          // The dark background picture's colour, so the splash screen and
+          // the status bar match the first screen.
+          theme_color: "#0b0b2a",
+          background_color: "#0b0b2a",
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            {
+              src: "icons/maskable-512.png",
+              sizes: "512x512",
+              type: "image/png",
+              purpose: "maskable",
+            },
+          ],
+        },
+        workbox: {
+          // The app shell and every packaged asset, so the selection screen
+          // works offline. The idols' videos are not in the build and no
+          // runtime rule matches them: large media always comes from the
+          // network, with its Range requests untouched.
+          globPatterns: [
+            "**/*.{html,js,css}",
+            "lib/assets/images/*.{png,jpg}",
+            "lib/locales/*.json",
+            "icons/*.png",
+            "favicon.svg",
+          ],
+          navigateFallbackDenylist: [/\/moonquill\//],
+          // Updates wait: a new worker installs its files beside the old
+          // ones and takes over only once every window of the old version
+          // has closed, so a running call never mixes old code with new
+          // files, and the next start runs the new version throughout.
+          // skipWaiting would hand open pages to the new worker, which
+          // serves them the new pictures and locale files under the old
+          // code.
+          skipWaiting: false,
+          // A first visit is controlled at once, so it works offline
+          // without a reload; there is no older version to conflict with.
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     server: { port: 5173 },
     preview: {
       port: 4173,

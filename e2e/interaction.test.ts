@@ -203,8 +203,14 @@ test.describe("the composer", () => {
       await barField(page).evaluate((el) => el === document.activeElement),
     ).toBe(false);
     expect(await barField(page).getAttribute("inputmode")).toBe("none");
-    const bar = await dialog.locator("> div > div").first().boundingBox();
-    expect(bar).toMatchObject({ x: 0, width: 390, height: 65, y: 844 - 65 });
+    // Once the sheet has slid up, its white bar rests on the bottom edge.
+    const bar = dialog.locator("> div > div").first();
+    await expect.poll(async () => (await bar.boundingBox())?.y).toBe(844 - 65);
+    expect(await bar.boundingBox()).toMatchObject({
+      x: 0,
+      width: 390,
+      height: 65,
+    });
     await expect(dialog.getByTestId("composer-avatar")).toHaveAttribute(
       "src",
       /\/lib\/assets\/images\/ic_person(\d|[1-4]\d)\.png$/,

@@ -14,7 +14,10 @@ describe("securityHeaders", () => {
   it.each([
     [undefined, "'self'"],
     ["https://videos.example.com/", "'self' https://videos.example.com"],
-    ["https://cdn.example.com:8443/path/", "'self' https://cdn.example.com:8443"],
+    [
+      "https://cdn.example.com:8443/path/",
+      "'self' https://cdn.example.com:8443",
+    ],
   ])("allows media from the app and the video host %s", (base, media) => {
     const csp = directives(securityHeaders(base)["Content-Security-Policy"]);
     expect(csp.get("media-src")).toBe(media);
