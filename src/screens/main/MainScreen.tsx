@@ -9,7 +9,7 @@ import { debugPrint } from "../../platform/debugPrint";
 import { type Random, systemRandom } from "../../platform/Random";
 import { State } from "../../platform/State";
 import { useWidgetState } from "../../platform/useWidgetState";
-import { LiveScreen } from "../live/LiveScreen";
+import { loadLiveScreen } from "../live/loadLiveScreen";
 import styles from "./MainScreen.module.css";
 
 export interface MainScreenProps {
@@ -31,6 +31,16 @@ export class _MainScreenState extends State<MainScreenProps> {
       void this.handleEvent(event, args, "Banner");
     },
   });
+
+  override initState(): void {
+    // Fetch the live screen's code once the selection screen has painted, so
+    // a call opens without waiting for it.
+    const idle =
+      window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1));
+    idle(() => {
+      loadLiveScreen().catch(() => {});
+    });
+  }
 
   override dispose(): void {
     this.banner.dispose();
@@ -66,6 +76,7 @@ export class _MainScreenState extends State<MainScreenProps> {
     const random = this.props.random ?? systemRandom;
     const videoName = person.data[random.nextInt(person.data.length)];
     if (videoName === undefined) return;
+    const { LiveScreen } = await loadLiveScreen();
     await navigator.push({
       kind: "page",
       build: () => (
