@@ -16,7 +16,7 @@ function chromiumPath(): string {
   }
 }
 
-const PORT = 4317;
+const PORT = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: "e2e",
