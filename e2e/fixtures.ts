@@ -159,3 +159,15 @@ export async function swipe(
   });
   await cdp.detach();
 }
+
+/** Waits until every finite animation on the page (transitions) has ended. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

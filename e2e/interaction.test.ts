@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, idolVideo, swipe, test } from "./fixtures";
+import { animationsSettled, expect, idolVideo, swipe, test } from "./fixtures";
 
 /**
  * Opens a call with the page's clock under the test's control. Every random
@@ -55,6 +55,7 @@ test.describe("the bottom region", () => {
     await page.clock.runFor(90);
     expect(await pagerOffset(page)).toBe(0);
     await reveal(page);
+    await animationsSettled(page);
     await expect(feed).toBeInViewport();
     await expect(page.getByRole("button", { name: "SHARE" })).toBeInViewport();
     const bar = await page.getByRole("toolbar").boundingBox();

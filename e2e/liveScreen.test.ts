@@ -1,4 +1,5 @@
 import {
+  animationsSettled,
   expect,
   hostMessages,
   idolVideo,
@@ -86,6 +87,7 @@ test.describe("live view layout", () => {
       await page.getByRole("button", { name: "Call Miru" }).tap();
       const video = idolVideo(page);
       await expect(video).toBeVisible();
+      await animationsSettled(page);
       expect(await page.getByTestId("live-view").boundingBox()).toEqual({
         x: 0,
         y: 0,
