@@ -134,9 +134,7 @@ render() {
   overlays="$(background "$dark" "$main" "$tilt" "$speed")[bg];$(motion "$mode" "$light" "$speed" "$dir" "$phase")"
   overlays+=",drawtext=$text_style:text='$name':fontsize=72:x=(w-text_w)/2:y=h*0.14"
   overlays+=",drawtext=$text_style:text='$number':fontsize=190:x=(w-text_w)/2:y=h*0.28"
-  overlays+=",drawbox=x=18:y=22:w=86:h=34:color=0xFF3B5C:t=fill"
-  overlays+=",drawtext=fontfile=$font:fontcolor=white:text='LIVE':fontsize=22:x=18+(86-text_w)/2:y=22+(34-text_h)/2"
-  overlays+=",drawtext=$text_style:text='Halo Tide':fontsize=22:fontcolor=white@0.8:x=(w-text_w)/2:y=h-48"
+  overlays+=",drawtext=$text_style:text='Halo Tide':fontsize=22:fontcolor=white@0.8:x=(w-text_w)/2:y=h*0.62"
   overlays+=",format=yuv420p[v]"
 
   ffmpeg -v error -y \
