@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
+import type { ReactElement } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Person } from "../../models/Person";
 import { AD_EVENTS } from "../../platform/ads/MobileAds";
+import type {
+  NavigatorState,
+  Route,
+} from "../../platform/navigator/NavigatorState";
+import { type Random, seededRandom } from "../../platform/Random";
 import { _MainScreenState } from "./MainScreen";
 
 const LINES: Record<string, string | undefined> = {
@@ -40,5 +47,83 @@ describe("_MainScreenState.handleEvent", () => {
       state.banner.size.height,
       state.banner.size.name,
     ]).toEqual([320, 50, "BANNER"]);
+  });
+});
+
+describe("_MainScreenState.call", () => {
+  type Pushed = { videoName: string; arrComment: unknown };
+
+  /** A navigator whose pages are popped as soon as they are pushed. */
+  function setup(random: Random) {
+    const pushed: Pushed[] = [];
+    const navigator = {
+      push: vi.fn(async (route: Route) => {
+        const element = route.build() as ReactElement<Pushed>;
+        pushed.push(element.props);
+        return undefined;
+      }),
+    };
+    const state = new _MainScreenState();
+    state.props = { random };
+    state.context = {
+      navigator: navigator as unknown as NavigatorState,
+      media: { width: 390, height: 844, viewInsetsBottom: 0 },
+    };
+    const sent: string[] = [];
+    vi.stubGlobal("NativeHost", {
+      postMessage: (json: string) => sent.push(JSON.parse(json).method),
+    });
+    return { state, pushed, sent, navigator };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("draws every video of the idol about equally often, and no other", async () => {
+    const { state, pushed } = setup(seededRandom(3));
+    const ruvo = Person.arrPerson[1] as Person;
+    for (let i = 0; i < 1400; i++) await state.call(ruvo);
+    const counts = new Map<string, number>();
+    for (const { videoName } of pushed) {
+      counts.set(videoName, (counts.get(videoName) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual([...ruvo.data]);
+    for (const count of counts.values()) {
+      expect(count).toBeGreaterThan(150);
+      expect(count).toBeLessThan(250);
+    }
+  });
+
+  it("hands the live screen the idol's own comment list, not a copy", async () => {
+    const { state, pushed } = setup(seededRandom(5));
+    const miru = Person.arrPerson[3] as Person;
+    await state.call(miru);
+    expect(pushed[0]?.arrComment).toBe(miru.commentModel);
+  });
+
+  it("asks to rate once per live screen left, after it was popped", async () => {
+    const { state, sent, navigator } = setup(seededRandom(9));
+    let pop: (() => void) | undefined;
+    navigator.push.mockImplementationOnce(
+      () =>
+        new Promise<undefined>((resolve) => (pop = () => resolve(undefined))),
+    );
+    const kavi = Person.arrPerson[0] as Person;
+    const first = state.call(kavi);
+    await vi.waitFor(() => expect(pop).toBeDefined());
+    expect(sent).toEqual([]);
+    pop?.();
+    await first;
+    await state.call(kavi);
+    await state.call(kavi);
+    expect(sent).toEqual(["rate", "rate", "rate"]);
+  });
+
+  it("sends no rate request when the push fails", async () => {
+    const { state, sent, navigator } = setup(seededRandom(1));
+    navigator.push.mockRejectedValueOnce(new Error("no route"));
+    await expect(state.call(Person.arrPerson[0] as Person)).rejects.toThrow();
+    expect(sent).toEqual([]);
   });
 });
