@@ -54,14 +54,15 @@ export default defineConfig(({ mode }) => {
             "icons/*.png",
             "favicon.svg",
           ],
+          // Opening a video's own address gets the video, not the app.
           navigateFallbackDenylist: [/\/moonquill\//],
           // Updates wait: a new worker installs its files beside the old
           // ones and takes over only once every window of the old version
           // has closed, so a running call never mixes old code with new
           // files, and the next start runs the new version throughout.
-          // skipWaiting would hand open pages to the new worker, which
-          // serves them the new pictures and locale files under the old
-          // code.
+          // skipWaiting would hand open pages to the new worker: they would
+          // get new pictures and texts under old code, and the old live
+          // screen chunk, fetched only when a call opens, would be gone.
           skipWaiting: false,
           // A first visit is controlled at once, so it works offline
           // without a reload; there is no older version to conflict with.

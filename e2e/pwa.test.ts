@@ -394,3 +394,50 @@ test.describe("offline", () => {
     ).toBeVisible();
   });
 });
+
+test.describe("full-screen page", () => {
+  /** How far the page is zoomed or scrolled, and whether it could scroll. */
+  function viewportState(page: Page) {
+    return page.evaluate(() => {
+      const root = document.scrollingElement ?? document.documentElement;
+      return {
+        scale: window.visualViewport?.scale ?? 1,
+        scrollX: window.scrollX,
+        scrollY: window.scrollY,
+        overflow: root.scrollHeight - root.clientHeight,
+      };
+    });
+  }
+  const still = { scale: 1, scrollX: 0, scrollY: 0, overflow: 0 };
+
+  test("never zooms or scrolls, also with the composer's field focused", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    expect(await viewportState(page)).toEqual(still);
+
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await expect(idolVideo(page)).toBeVisible();
+    await expect
+      .poll(() =>
+        page.getByTestId("bottom-pager").evaluate((el) => el.scrollLeft),
+      )
+      .toBeGreaterThan(0);
+    await page.getByRole("button", { name: "Write comment..." }).tap();
+    const field = page
+      .getByRole("dialog")
+      .getByRole("textbox", { name: "Write comment..." });
+    await expect(field).toBeFocused();
+    await field.pressSequentially("hi");
+
+    // Mobile browsers zoom into a focused field whose text is under 16px.
+    const sizes = await page
+      .locator("input, textarea")
+      .evaluateAll((fields) =>
+        fields.map((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+      );
+    expect(sizes.length).toBeGreaterThanOrEqual(2);
+    for (const size of sizes) expect(size).toBeGreaterThanOrEqual(16);
+    expect(await viewportState(page)).toEqual(still);
+  });
+});

@@ -4,6 +4,7 @@ import { ApiConstants } from "./constants/ApiConstants";
 import { cameras, MyApp } from "./MyApp";
 import { initializeAds } from "./platform/ads/MobileAds";
 import { availableCameras } from "./platform/camera/availableCameras";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import "./index.css";
 
 export async function main(): Promise<void> {
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();
