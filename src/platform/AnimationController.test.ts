@@ -3,36 +3,8 @@ import {
   AnimationController,
   type AnimationControllerOptions,
   type AnimationStatus,
-  type FrameClock,
 } from "./AnimationController";
-
-/** A frame clock that runs only when told, at the time it is told. */
-function fakeFrames() {
-  let nextId = 1;
-  const pending = new Map<number, FrameRequestCallback>();
-  const clock: FrameClock = {
-    request(cb) {
-      const id = nextId++;
-      pending.set(id, cb);
-      return id;
-    },
-    cancel(id) {
-      pending.delete(id);
-    },
-  };
-  return {
-    clock,
-    get pending() {
-      return pending.size;
-    },
-    /** Runs the callbacks booked so far, as one frame at `now`. */
-    tick(now: number) {
-      const due = [...pending.values()];
-      pending.clear();
-      for (const cb of due) cb(now);
-    },
-  };
-}
+import { fakeFrames } from "./testing/fakeFrames";
 
 function make(options: Omit<AnimationControllerOptions, "frames">): {
   controller: AnimationController;

@@ -4,7 +4,7 @@ import { useMediaQuery } from "../../platform/MediaQuery";
 import type { TextEditingController } from "../../platform/TextEditingController";
 import { TextField } from "../../platform/TextField";
 import styles from "./ComposerSheet.module.css";
-import { SendIcon, SmileIcon } from "./icons";
+import { Icon } from "./icons";
 
 /** The sheet in which the user writes a comment, resting on the keyboard. */
 export function ComposerSheet({
@@ -43,7 +43,7 @@ export function ComposerSheet({
             className={styles.input}
           />
           <span className={styles.icon}>
-            <SmileIcon size={30} />
+            <Icon name="smile" size={30} />
           </span>
         </div>
         <button
@@ -52,7 +52,7 @@ export function ComposerSheet({
           aria-label="Send"
           onClick={onSend}
         >
-          <SendIcon size={30} />
+          <Icon name="send" size={30} />
         </button>
       </div>
     </div>

@@ -9,35 +9,9 @@ import {
   _EmojAnimationState,
 } from "./EmojAnimation";
 import { REACTION_IMAGES } from "./reactions";
+import { fakeFrames } from "../../platform/testing/fakeFrames";
 
 const [like = "", heart = "", , , , angry = ""] = REACTION_IMAGES;
-
-/** A frame clock that runs only when told, at the time it is told. */
-function fakeFrames() {
-  let nextId = 1;
-  const pending = new Map<number, FrameRequestCallback>();
-  const clock: FrameClock = {
-    request(cb) {
-      const id = nextId++;
-      pending.set(id, cb);
-      return id;
-    },
-    cancel(id) {
-      pending.delete(id);
-    },
-  };
-  return {
-    clock,
-    get pending() {
-      return pending.size;
-    },
-    tick(now: number) {
-      const due = [...pending.values()];
-      pending.clear();
-      for (const cb of due) cb(now);
-    },
-  };
-}
 
 /** Mounts a state object the way `useWidgetState` does, with no view. */
 function mountState(props: EmojAnimationProps, frames: FrameClock) {

@@ -20,7 +20,7 @@ import { VideoPlayer } from "../../platform/video_player/VideoPlayer";
 import { VideoPlayerController } from "../../platform/video_player/VideoPlayerController";
 import { Comment, type _CommentState } from "./Comment";
 import { ComposerSheet } from "./ComposerSheet";
-import { EyeIcon, SmileIcon } from "./icons";
+import { Icon } from "./icons";
 import styles from "./LiveScreen.module.css";
 import { NoKeyboardEditableTextFocusNode } from "./NoKeyboardEditableTextFocusNode";
 import { REACTIONS } from "./reactions";
@@ -222,7 +222,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
               className={styles.commentInput}
             />
             <span className={styles.commentIcon}>
-              <SmileIcon size={30} />
+              <Icon name="smile" size={30} />
             </span>
             <button
               type="button"
@@ -291,7 +291,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
             <div className={styles.topBar}>
               <span className={styles.liveBadge}>LIVE</span>
               <span className={styles.viewerCount}>
-                <EyeIcon size={16} />
+                <Icon name="eye" size={16} />
                 {" 2.4k"}
               </span>
             </div>
