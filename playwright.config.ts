@@ -1,20 +1,5 @@
-import { execSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
-
-function chromiumPath(): string {
-  const configured = process.env.CHROME_PATH;
-  if (configured) return configured;
-  try {
-    return execSync("command -v chromium || command -v chromium-browser", {
-      encoding: "utf8",
-      shell: "/bin/sh",
-    }).trim();
-  } catch {
-    throw new Error(
-      "No Chromium found: install it (apt-get install chromium) or set CHROME_PATH",
-    );
-  }
-}
+import { BROWSER_ARGS, chromiumPath } from "./e2e/browser";
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);
 
@@ -40,13 +25,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--use-fake-device-for-media-stream",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-      ],
+      args: BROWSER_ARGS,
     },
   },
   projects: [{ name: "chromium" }],
