@@ -6,10 +6,11 @@ import { securityHeaders } from "./server/securityHeaders.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
+  const headers = securityHeaders(env.VITE_VIDEO_BASE_URL);
   return {
     plugins: [
       react(),
-      sampleVideos("videos"),
+      sampleVideos("videos", headers),
       VitePWA({
         // src/platform/serviceWorker.ts registers the worker after `load`;
         // the plugin's own register snippet would be an inline script,
@@ -74,7 +75,7 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173 },
     preview: {
       port: 4173,
-      headers: securityHeaders(env.VITE_VIDEO_BASE_URL),
+      headers,
     },
     build: { target: "es2022" },
     test: {

@@ -9,11 +9,21 @@ export const VIDEO_PATH = "/moonquill/video-call/videos/";
  * support, from both the dev server and `vite preview`, so the app runs on a
  * fresh machine with no video host of its own.
  */
-export function sampleVideos(dir: string): Plugin {
+export function sampleVideos(
+  dir: string,
+  headers: Record<string, string> = {},
+): Plugin {
   const serve = sirv(dir, { dev: true, etag: true });
   const middleware: Connect.NextHandleFunction = (req, res, next) => {
-    if (req.url?.startsWith(VIDEO_PATH)) serve(req, res, next);
-    else next();
+    if (!req.url?.startsWith(VIDEO_PATH)) {
+      next();
+      return;
+    }
+    // This answers before the server's own headers would be added.
+    for (const [name, value] of Object.entries(headers)) {
+      res.setHeader(name, value);
+    }
+    serve(req, res, next);
   };
   return {
     name: "sample-videos",
