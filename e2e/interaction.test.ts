@@ -1,5 +1,12 @@
 import type { Page } from "@playwright/test";
-import { animationsSettled, expect, idolVideo, swipe, test } from "./fixtures";
+import {
+  animationsSettled,
+  drag,
+  expect,
+  idolVideo,
+  swipe,
+  test,
+} from "./fixtures";
 
 /**
  * Opens a call with the page's clock under the test's control. Every random
@@ -280,6 +287,25 @@ test.describe("the composer", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByTestId("live-view")).toBeVisible();
     await expect(barField(page)).toHaveValue("keep me too");
+    await expect(feedRows(page)).toHaveCount(0);
+  });
+
+  test("dragging the sheet down dismisses it and keeps the text", async ({
+    page,
+  }) => {
+    await openLive(page);
+    await reveal(page);
+    const dialog = await openComposer(page);
+    await dialog.getByRole("textbox").fill("dragged");
+    await animationsSettled(page);
+    const avatar = await dialog.getByTestId("composer-avatar").boundingBox();
+    if (!avatar) throw new Error("no avatar");
+    const x = avatar.x + avatar.width / 2;
+    await drag(page, { x, y: avatar.y + 5 }, 10);
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await drag(page, { x, y: avatar.y + 5 }, 40);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(barField(page)).toHaveValue("dragged");
     await expect(feedRows(page)).toHaveCount(0);
   });
 

@@ -9,9 +9,6 @@ import { NavigatorContext } from "./NavigatorContext";
 import type { NavigatorState, RouteEntry } from "./NavigatorState";
 import styles from "./Navigator.module.css";
 
-/** How far a sheet must be dragged down before it closes. */
-const DRAG_CLOSE_DISTANCE = 60;
-
 /**
  * Shows the home screen and the routes pushed above it. Covered routes stay
  * mounted but inert, so focus and taps cannot reach them.
@@ -97,7 +94,9 @@ function SheetView({
     if (current === null || current.pointerId !== event.pointerId) return;
     drag.current = null;
     const distance = event.clientY - current.startY;
-    if (event.type === "pointerup" && distance > DRAG_CLOSE_DISTANCE) {
+    const sheetHeight = sheetRef.current?.offsetHeight ?? 0;
+    // Dragged down by more than half its height, the sheet closes.
+    if (event.type === "pointerup" && distance > sheetHeight / 2) {
       onDismiss();
     } else if (sheetRef.current) {
       sheetRef.current.style.transform = "";
