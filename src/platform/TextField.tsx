@@ -17,6 +17,7 @@ export function TextField({
   label,
   autoFocus,
   tabIndex,
+  readOnly,
   onSubmitted,
   className,
   style,
@@ -28,6 +29,7 @@ export function TextField({
   label: string;
   autoFocus?: boolean;
   tabIndex?: number;
+  readOnly?: boolean;
   onSubmitted?: (text: string) => void;
   className?: string;
   style?: CSSProperties;
@@ -57,6 +59,7 @@ export function TextField({
       onKeyDown={onKeyDown}
       autoFocus={autoFocus}
       tabIndex={tabIndex}
+      readOnly={readOnly}
       inputMode={focusNode.consumeKeyboardToken() ? "text" : "none"}
       autoComplete="off"
       className={className}

@@ -218,6 +218,8 @@ export class _LiveScreenState extends State<LiveScreenProps> {
               focusNode={barFocusNode}
               placeholder="Write comment..."
               label="Comment"
+              // Only the composer edits the text; this field shows it.
+              readOnly
               tabIndex={-1}
               className={styles.commentInput}
             />
