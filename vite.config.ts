@@ -77,7 +77,13 @@ export default defineConfig(({ mode }) => {
       port: 4173,
       headers,
     },
-    build: { target: "es2022" },
+    build: {
+      target: "es2022",
+      // No polyfill for <link rel="modulepreload">: Chrome has it, and a
+      // browser without it still loads the live screen's code, only without
+      // the early fetch. The polyfill would add to the first screen's script.
+      modulePreload: { polyfill: false },
+    },
     test: {
       environment: "jsdom",
       include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import type { CommentModel } from "../../models/CommentModel";
 import { assetUrl } from "../../platform/assets";
@@ -13,6 +13,19 @@ import { REACTION_IMAGES } from "./reactions";
 
 /** Longest wait between two comments, exclusive, in milliseconds. */
 const MAX_WAIT = 5000;
+
+/** What every row reads of the screen; a new value re-renders the rows. */
+interface RowContext {
+  maxWidth: number;
+}
+
+/**
+ * Rows rendered beyond the view. None below it: the feed sits at its end,
+ * where the list would otherwise look for rows below on every scroll frame of
+ * a glide and re-render each time. Rows come in from below only as a glide
+ * brings them into view, once per row.
+ */
+const OVERSCAN = { top: 200, bottom: 0 };
 
 export interface CommentProps {
   arrComment: readonly CommentModel[];
@@ -36,6 +49,8 @@ export class _CommentState extends State<CommentProps> {
   listController = new ScrollController("vertical");
   emojImage: string | undefined = undefined;
   showEmoj = false;
+  private scroller: HTMLElement | null = null;
+  private rowContext: RowContext = { maxWidth: 0 };
   private wake: {
     timer: ReturnType<typeof setTimeout>;
     resolve: () => void;
@@ -47,6 +62,7 @@ export class _CommentState extends State<CommentProps> {
 
   override initState(): void {
     this.listController = new ScrollController("vertical");
+    this.listController.attach(this.scroller);
     void this.randomDuration();
   }
 
@@ -125,37 +141,38 @@ export class _CommentState extends State<CommentProps> {
     });
   };
 
-  commentRow(comment: CommentModel): ReactNode {
-    const maxWidth = Math.max(0, this.context.media.width - 180);
+  /** One row; the last one keeps the space below the feed's end. */
+  commentRow(comment: CommentModel, last = false): ReactNode {
     return (
-      <div className={styles.row}>
-        <img
-          className={styles.avatar}
-          src={
-            comment.image === undefined ? undefined : assetUrl(comment.image)
-          }
-          alt=""
-          width={40}
-          height={40}
-          loading="lazy"
-          decoding="async"
-        />
-        <div className={styles.bubble}>
-          <div className={styles.bubbleContent} style={{ maxWidth }}>
-            <div className={styles.name} dir="auto">
-              {comment.name}
-            </div>
-            <div className={styles.text} dir="auto">
-              {comment.comment}
-            </div>
-          </div>
-        </div>
-      </div>
+      <CommentRow comment={comment} maxWidth={this.rowMaxWidth()} last={last} />
     );
   }
 
+  private rowMaxWidth(): number {
+    return Math.max(0, this.context.media.width - 180);
+  }
+
+  /** The list's scroller, handed to whichever controller is current. */
+  private readonly scrollerRef = (element: HTMLElement | Window | null) => {
+    this.scroller = element instanceof HTMLElement ? element : null;
+    this.listController.attach(this.scroller);
+  };
+
+  // One function for the state's whole life: a new one at each render would
+  // make the list render every row it shows again at each append.
+  private readonly itemContent = (index: number): ReactNode => {
+    const comment = this.arr[index];
+    return comment === undefined
+      ? null
+      : this.commentRow(comment, index === this.arr.length - 1);
+  };
+
   build(): ReactNode {
     const { width, height } = this.context.media;
+    // A new context, and so a new rendering of the rows, only when their
+    // width changes.
+    const maxWidth = this.rowMaxWidth();
+    if (this.rowContext.maxWidth !== maxWidth) this.rowContext = { maxWidth };
     return (
       <div
         className={styles.feed}
@@ -168,17 +185,10 @@ export class _CommentState extends State<CommentProps> {
           aria-label="Comments"
           aria-live="off"
           totalCount={this.arr.length}
-          scrollerRef={(element) => {
-            this.listController.attach(
-              element instanceof HTMLElement ? element : null,
-            );
-          }}
-          itemContent={(index) => {
-            const comment = this.arr[index];
-            return comment === undefined ? null : this.commentRow(comment);
-          }}
-          increaseViewportBy={{ top: 200, bottom: 200 }}
-          components={{ Footer: ListEnd }}
+          context={this.rowContext}
+          scrollerRef={this.scrollerRef}
+          itemContent={this.itemContent}
+          increaseViewportBy={OVERSCAN}
         />
         <div
           className={styles.reactionSlot}
@@ -199,7 +209,40 @@ export class _CommentState extends State<CommentProps> {
   }
 }
 
-/** The space after the last row. */
-function ListEnd() {
-  return <div style={{ height: 50 }} />;
-}
+/**
+ * One comment: avatar and bubble. A row is rebuilt only when it stops being
+ * the last one, as the feed only appends.
+ */
+const CommentRow = memo(function CommentRow({
+  comment,
+  maxWidth,
+  last = false,
+}: {
+  comment: CommentModel;
+  maxWidth: number;
+  last?: boolean;
+}) {
+  return (
+    <div className={last ? `${styles.row} ${styles.lastRow}` : styles.row}>
+      <img
+        className={styles.avatar}
+        src={comment.image === undefined ? undefined : assetUrl(comment.image)}
+        alt=""
+        width={40}
+        height={40}
+        loading="lazy"
+        decoding="async"
+      />
+      <div className={styles.bubble}>
+        <div className={styles.bubbleContent} style={{ maxWidth }}>
+          <div className={styles.name} dir="auto">
+            {comment.name}
+          </div>
+          <div className={styles.text} dir="auto">
+            {comment.comment}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});

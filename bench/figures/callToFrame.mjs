@@ -1,0 +1,71 @@
+/* global window, performance */
+import { URL } from "node:url";
+import { newPhoneContext } from "../lib/browser.mjs";
+import { recordFirstFrames } from "../lib/inPage.mjs";
+import { median } from "../lib/stats.mjs";
+
+const SAMPLES = 11;
+
+/** Milliseconds from the last tap to the first video frame, once both are known. */
+function tapToFirstFrame() {
+  const { frames, taps } = window.__benchFrames;
+  const frame = frames[0];
+  const tap = taps.at(-1);
+  if (frame === undefined || tap === undefined) return null;
+  return { ms: frame.at - tap, src: frame.src };
+}
+
+async function measure(browser, url, open) {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(recordFirstFrames);
+    await page.goto(url);
+    await page.waitForLoadState("load");
+    await open(page);
+    await page.waitForFunction(
+      () => window.__benchFrames.frames.length > 0,
+      null,
+      {
+        timeout: 15_000,
+      },
+    );
+    return await page.evaluate(tapToFirstFrame);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * From the tap on "Call Kavi" to the live screen's first video frame, and
+ * from a tap on bare-video.html's button to the first frame of the same file.
+ * Every load is cold: a new context each time.
+ */
+export async function callToFirstFrame(browser, app, peers, log) {
+  const samples = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const call = await measure(browser, app, async (page) => {
+      // The selection screen fetches the live screen's code once it has
+      // painted; a user's tap comes later than that.
+      await page.waitForFunction(() =>
+        performance
+          .getEntriesByType("resource")
+          .some((e) => e.name.includes("/LiveScreen-") && e.responseEnd > 0),
+      );
+      await page.getByRole("button", { name: "Call Kavi" }).tap();
+    });
+    const path = new URL(call.src).pathname;
+    const bare = await measure(
+      browser,
+      `${peers}/bare-video.html?src=${encodeURIComponent(path)}`,
+      (page) => page.getByRole("button", { name: "Play" }).tap(),
+    );
+    samples.push({ video: path, callMs: call.ms, bareMs: bare.ms });
+    log(`first frame ${i}: ${JSON.stringify(samples.at(-1))}`);
+  }
+  return {
+    samples,
+    callMs: median(samples.map((s) => s.callMs)),
+    bareMs: median(samples.map((s) => s.bareMs)),
+  };
+}

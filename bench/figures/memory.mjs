@@ -1,0 +1,81 @@
+/* global window */
+import { performance } from "node:perf_hooks";
+import { newPhoneContext } from "../lib/browser.mjs";
+import { heapAfterGc } from "../lib/metrics.mjs";
+import { countReactCommits } from "../lib/inPage.mjs";
+
+const HOUR = 3_600_000;
+const CHUNK = 10 * 60_000;
+
+/** The feed's comment count: the `totalCount` its list was last given. */
+function feedLength() {
+  const root = window.__benchReact.root;
+  const stack = root === null ? [] : [root.current];
+  while (stack.length > 0) {
+    const fiber = stack.pop();
+    const props = fiber.memoizedProps;
+    if (
+      props !== null &&
+      typeof props === "object" &&
+      "totalCount" in props &&
+      "itemContent" in props
+    ) {
+      return props.totalCount;
+    }
+    if (fiber.child) stack.push(fiber.child);
+    if (fiber.sibling) stack.push(fiber.sibling);
+  }
+  return null;
+}
+
+/** Runs the page's fake clock forward `ms`, a chunk at a time. */
+async function simulate(page, ms) {
+  for (let done = 0; done < ms; done += CHUNK) {
+    await page.clock.runFor(Math.min(CHUNK, ms - done));
+  }
+  // Let the last render and its measurements land.
+  await page.waitForTimeout(100);
+}
+
+/**
+ * JS heap after GC at 1 h and 24 h of the live screen's comment stream, on
+ * a fake clock, and the growth per streamed comment between the two.
+ */
+export async function memoryFigures(browser, app, log) {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(countReactCommits);
+    await page.clock.install();
+    await page.goto(app);
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await page.getByTestId("video-player").locator("video").waitFor();
+    const cdp = await context.newCDPSession(page);
+    const started = performance.now();
+    await simulate(page, HOUR);
+    const at1h = {
+      heap: await heapAfterGc(cdp),
+      comments: await page.evaluate(feedLength),
+    };
+    log(
+      `memory 1 h: ${JSON.stringify(at1h)} after ${Math.round(performance.now() - started)} ms`,
+    );
+    await simulate(page, 23 * HOUR);
+    const at24h = {
+      heap: await heapAfterGc(cdp),
+      comments: await page.evaluate(feedLength),
+    };
+    log(
+      `memory 24 h: ${JSON.stringify(at24h)} after ${Math.round(performance.now() - started)} ms`,
+    );
+    return {
+      at1h,
+      at24h,
+      bytesPerComment:
+        (at24h.heap - at1h.heap) / (at24h.comments - at1h.comments),
+      seconds: (performance.now() - started) / 1000,
+    };
+  } finally {
+    await context.close();
+  }
+}

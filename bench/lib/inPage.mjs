@@ -1,0 +1,144 @@
+/* global window, document, navigator, performance, requestAnimationFrame, HTMLVideoElement, Element */
+// Scripts the bench installs in pages with addInitScript. They run in the
+// page, so they reach only the page's globals.
+
+/**
+ * Stands in for React's developer tools: React then reports every commit.
+ * Keeps the commit times and the last root committed.
+ */
+export function countReactCommits() {
+  const record = { commits: [], root: null };
+  window.__benchReact = record;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    inject() {
+      return 1;
+    },
+    onCommitFiberRoot(_renderer, root) {
+      record.commits.push(performance.now());
+      record.root = root;
+    },
+    onCommitFiberUnmount() {},
+    checkDCE() {},
+  };
+}
+
+/**
+ * Records every camera stream the page opens and every video element it
+ * makes, so what is left running after a call can be counted. Videos are
+ * held weakly: the record must not be what keeps them alive.
+ */
+export function recordMedia() {
+  const streams = [];
+  const videos = [];
+  window.__benchMedia = { streams, videos };
+  const media = navigator.mediaDevices;
+  if (media) {
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  }
+  const create = document.createElement.bind(document);
+  document.createElement = (tag, options) => {
+    const element = create(tag, options);
+    if (element instanceof HTMLVideoElement) videos.push(new WeakRef(element));
+    return element;
+  };
+}
+
+/** Counts timers scheduled and not yet run or cleared. */
+export function countPendingTimers() {
+  const pending = new Set();
+  const schedule = window.setTimeout.bind(window);
+  const clear = window.clearTimeout.bind(window);
+  window.setTimeout = (handler, timeout, ...args) => {
+    const id = schedule(
+      (...callArgs) => {
+        pending.delete(id);
+        if (typeof handler === "function") handler(...callArgs);
+      },
+      timeout,
+      ...args,
+    );
+    pending.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    pending.delete(id);
+    clear(id);
+  };
+  window.__benchTimers = pending;
+}
+
+/**
+ * Notes, for every video that starts to play, when its first frame can be
+ * on screen: the first animation frame in which the element is in the page
+ * and has a decoded frame (a frame decoded while the element is detached
+ * shows only once it is attached). Also notes every tap's time.
+ */
+export function recordFirstFrames() {
+  const frames = [];
+  const taps = [];
+  window.__benchFrames = { frames, taps };
+  window.addEventListener(
+    "pointerdown",
+    (event) => taps.push(event.timeStamp),
+    { capture: true },
+  );
+  const play = HTMLVideoElement.prototype.play;
+  const watched = new WeakSet();
+  HTMLVideoElement.prototype.play = function (...args) {
+    if (!watched.has(this) && this.srcObject === null) {
+      watched.add(this);
+      let decoded = null;
+      this.requestVideoFrameCallback((_now, metadata) => {
+        decoded = metadata.presentationTime;
+      });
+      const check = (now) => {
+        if (decoded !== null && this.isConnected) {
+          frames.push({
+            src: this.currentSrc,
+            at: Math.max(now, decoded),
+            decoded,
+          });
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    }
+    return play.apply(this, args);
+  };
+}
+
+/**
+ * Notes the start and end of every 2 s animation (the reaction's flight).
+ * The app may cancel the flight as it lands, so a cancel ends it too.
+ */
+export function recordFlights() {
+  const flights = [];
+  window.__benchFlights = flights;
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (...args) {
+    const animation = animate.apply(this, args);
+    const timing = animation.effect?.getTiming();
+    if (timing?.duration === 2000) {
+      const flight = { start: performance.now(), end: null, finished: false };
+      performance.mark("bench:flight-start");
+      flights.push(flight);
+      const land = (finished) => {
+        flight.end = performance.now();
+        flight.finished = finished;
+        performance.mark("bench:flight-end");
+      };
+      animation.finished.then(
+        () => land(true),
+        () => land(false),
+      );
+    }
+    return animation;
+  };
+}

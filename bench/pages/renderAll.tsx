@@ -1,0 +1,72 @@
+import { Fragment, type ReactNode, StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import type { CommentModel } from "../../src/models/CommentModel";
+import { MediaQuery } from "../../src/platform/MediaQuery";
+import { GlobalKey } from "../../src/platform/State";
+import { useWidgetState } from "../../src/platform/useWidgetState";
+import {
+  _CommentState,
+  type CommentProps,
+} from "../../src/screens/live/Comment";
+import styles from "../../src/screens/live/Comment.module.css";
+import { feedBench, quietStream } from "./benchFeed";
+import "../../src/index.css";
+
+/**
+ * The feed's own state, stream and rows, in a plain scrolling list that
+ * renders every row it has.
+ */
+class RenderAllState extends _CommentState {
+  override build(): ReactNode {
+    const { width, height } = this.context.media;
+    return (
+      <div
+        className={styles.feed}
+        style={{ width, height: Math.max(0, height / 2 - 65) }}
+        data-testid="comment-feed"
+      >
+        <div
+          ref={this.listController.attach}
+          className={styles.list}
+          style={{ overflowY: "auto" }}
+          role="log"
+          aria-label="Comments"
+        >
+          {this.arr.map((comment: CommentModel, index) => (
+            <Fragment key={index}>
+              {this.commentRow(comment, index === this.arr.length - 1)}
+            </Fragment>
+          ))}
+        </div>
+      </div>
+    );
+  }
+}
+
+function RenderAllFeed(props: CommentProps) {
+  const state = useWidgetState(
+    () => new RenderAllState(),
+    props,
+    props.globalKey,
+  );
+  return state.build();
+}
+
+const key = new GlobalKey<_CommentState>();
+const container = document.getElementById("root");
+if (container === null) throw new Error("No #root element");
+
+createRoot(container).render(
+  <StrictMode>
+    <MediaQuery>
+      <RenderAllFeed arrComment={[]} globalKey={key} random={quietStream} />
+    </MediaQuery>
+  </StrictMode>,
+);
+
+window.bench = feedBench(
+  key,
+  () =>
+    document.querySelectorAll("[data-testid=comment-feed] [role=log] > *")
+      .length,
+);

@@ -1,0 +1,27 @@
+import { fileURLToPath, URL } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { sampleVideos } from "../server/sampleVideos.ts";
+
+const here = (path) => fileURLToPath(new URL(path, import.meta.url));
+
+/** The bench's peer pages, built and served beside the app. */
+export const PEER_PAGES = ["feed", "renderAll", "static", "bare-video"];
+
+export default defineConfig({
+  root: here("./pages"),
+  // The same pictures at the same paths as the app's.
+  publicDir: here("../public"),
+  plugins: [react(), sampleVideos(here("../videos"))],
+  logLevel: "warn",
+  build: {
+    outDir: here("./dist/pages"),
+    emptyOutDir: true,
+    target: "es2022",
+    rolldownOptions: {
+      input: Object.fromEntries(
+        PEER_PAGES.map((name) => [name, here(`./pages/${name}.html`)]),
+      ),
+    },
+  },
+});
