@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { sampleVideos } from "./server/sampleVideos.ts";
+import { prerender } from "./server/prerender.ts";
 import { securityHeaders } from "./server/securityHeaders.ts";
 
 export default defineConfig(({ mode }) => {
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       sampleVideos("videos", headers),
+      prerender("src/prerender.tsx"),
       VitePWA({
         // src/platform/serviceWorker.ts registers the worker after `load`;
         // the plugin's own register snippet would be an inline script,

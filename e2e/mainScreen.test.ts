@@ -268,3 +268,36 @@ test.describe("banner ad", () => {
       ]);
   });
 });
+
+test.describe("prerendered start", () => {
+  test("the page shows the selection screen before any script runs", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto("/");
+    await expect(
+      page.getByRole("heading", { name: "Select your idol" }),
+    ).toBeVisible();
+    await expect(page.getByRole("button", { name: /^Call / })).toHaveCount(4);
+    await context.close();
+  });
+
+  test("the script takes the screen over without a mismatch", async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error" || m.type() === "warning")
+        problems.push(m.text());
+    });
+    page.on("pageerror", (e) => problems.push(e.message));
+    await page.goto("/");
+    await expect(page.locator("#root")).not.toHaveAttribute("inert");
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await expect(
+      page.getByTestId("live-view").or(page.getByRole("status")),
+    ).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,11 +1,23 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { type ReactNode, StrictMode, useEffect } from "react";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { ApiConstants } from "./constants/ApiConstants";
 import { cameras, MyApp } from "./MyApp";
 import { initializeAds } from "./platform/ads/MobileAds";
 import { availableCameras } from "./platform/camera/availableCameras";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import "./index.css";
+
+/** Runs `run` once its children are on screen, adding nothing to the page. */
+function AfterCommit({
+  run,
+  children,
+}: {
+  run: () => void;
+  children: ReactNode;
+}) {
+  useEffect(run, [run]);
+  return children;
+}
 
 export async function main(): Promise<void> {
   try {
@@ -18,11 +30,21 @@ export async function main(): Promise<void> {
   initializeAds(ApiConstants.ADMOB_APP_ID).catch(() => {});
   const container = document.getElementById("root");
   if (container === null) throw new Error("No #root element");
-  createRoot(container).render(
+  const app = (
     <StrictMode>
       <MyApp />
-    </StrictMode>,
+    </StrictMode>
   );
+  if (container.hasChildNodes()) {
+    // The build prerendered the home screen: take it over, and let taps in
+    // once its handlers are there.
+    hydrateRoot(
+      container,
+      <AfterCommit run={() => (container.inert = false)}>{app}</AfterCommit>,
+    );
+  } else {
+    createRoot(container).render(app);
+  }
   registerServiceWorker();
 }
 

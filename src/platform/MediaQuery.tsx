@@ -49,15 +49,18 @@ function subscribe(onChange: () => void): () => void {
   };
 }
 
-export const MediaQueryContext = createContext<MediaQueryData>({
+/** A phone's screen, for a render with no screen (prerendering, tests). */
+const NO_SCREEN: MediaQueryData = {
   width: 390,
   height: 844,
   viewInsetsBottom: 0,
-});
+};
+
+export const MediaQueryContext = createContext<MediaQueryData>(NO_SCREEN);
 
 /** Provides the live screen size and keyboard inset to the views below. */
 export function MediaQuery({ children }: { children: ReactNode }) {
-  const data = useSyncExternalStore(subscribe, getSnapshot);
+  const data = useSyncExternalStore(subscribe, getSnapshot, () => NO_SCREEN);
   return (
     <MediaQueryContext.Provider value={data}>
       {children}

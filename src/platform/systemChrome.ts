@@ -9,7 +9,8 @@ const PAGE_TOP_COLOUR = "#0b0b2a";
 
 export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
   const colour = style.statusBarColor;
-  if (colour === undefined) return;
+  // A prerender has no document; the page's own meta tag holds until start.
+  if (colour === undefined || typeof document === "undefined") return;
   let meta = document.querySelector<HTMLMetaElement>(
     'meta[name="theme-color"]',
   );

@@ -23,6 +23,7 @@ export function Navigator({
   const routes = useSyncExternalStore(
     navigator.subscribe,
     navigator.getSnapshot,
+    navigator.getSnapshot,
   );
   useEffect(() => navigator.start(), [navigator]);
 

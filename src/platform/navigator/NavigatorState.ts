@@ -33,10 +33,14 @@ export class NavigatorState {
   private listeners = new Set<() => void>();
   private snapshot: readonly RouteEntry[] = [];
 
-  constructor(
-    private readonly win: Window = window,
-    private readonly history: History = window.history,
-  ) {}
+  private readonly win: Window;
+  private readonly history: History;
+
+  /** Without arguments, the page's window; none exists while prerendering. */
+  constructor(win?: Window, history?: History) {
+    this.win = win ?? globalThis.window;
+    this.history = history ?? this.win?.history;
+  }
 
   /** Starts listening to the browser's back and forward actions. */
   start(): () => void {

@@ -1,0 +1,15 @@
+import { StrictMode } from "react";
+import { renderToString } from "react-dom/server";
+import { MyApp } from "./MyApp";
+
+/**
+ * The home screen's markup, rendered at build time into index.html so that
+ * the selection screen paints before the app's script has run.
+ */
+export function render(): string {
+  return renderToString(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
