@@ -89,6 +89,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: "jsdom",
       include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+      setupFiles: ["src/testing/setup.ts"],
       restoreMocks: true,
     },
   };

@@ -43,10 +43,10 @@ export function prerender(entry: string): Plugin {
           });
           const module = (await import(
             pathToFileURL(join(outDir, "entry.mjs")).href
-          )) as { render: () => string };
+          )) as { render: () => Promise<string> };
           return html.replace(
             ROOT,
-            `<div id="root" inert>${module.render()}</div>`,
+            `<div id="root" inert>${await module.render()}</div>`,
           );
         } finally {
           await rm(outDir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { type ReactNode, StrictMode, useEffect } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
+import { loadCorpora } from "./assets/data/Data";
 import { ApiConstants } from "./constants/ApiConstants";
 import { cameras, MyApp } from "./MyApp";
 import { initializeAds } from "./platform/ads/MobileAds";
@@ -20,6 +21,8 @@ function AfterCommit({
 }
 
 export async function main(): Promise<void> {
+  // The corpora's chunk loads while the cameras are listed.
+  const corpora = loadCorpora();
   try {
     cameras.push(...(await availableCameras()));
   } catch {
@@ -27,6 +30,7 @@ export async function main(): Promise<void> {
     // the cause, the app goes on without cameras and the live screen shows
     // no camera picture.
   }
+  await corpora;
   initializeAds(ApiConstants.ADMOB_APP_ID).catch(() => {});
   const container = document.getElementById("root");
   if (container === null) throw new Error("No #root element");

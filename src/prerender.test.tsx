@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { render } from "./prerender";
 
-describe("the prerendered home screen", () => {
-  const markup = render();
+describe("the prerendered home screen", async () => {
+  const markup = await render();
 
   it("holds the title and a call button per idol", () => {
     expect(markup).toContain("Select your idol");

@@ -1,12 +1,21 @@
 import type { CorpusSource } from "./corpora/CorpusSource";
-import { KAVI_SOURCE } from "./corpora/kavi";
-import { MIRU_SOURCE } from "./corpora/miru";
-import { NESKO_SOURCE } from "./corpora/nesko";
-import { RUVO_SOURCE } from "./corpora/ruvo";
 import { randomAvatarPath } from "./avatars";
 
 /** One corpus entry; every value is a string. */
 export type CorpusMap = { comment: string; name: string; image: string };
+
+type CorpusName = "KAVI" | "RUVO" | "NESKO" | "MIRU";
+
+let sources: Readonly<Record<CorpusName, CorpusSource>> | null = null;
+
+/**
+ * Loads the corpora's texts. They are a chunk of their own: the selection
+ * screen paints (prerendered) without them, and start-up awaits this before
+ * the first build reads the catalogue.
+ */
+export async function loadCorpora(): Promise<void> {
+  sources ??= (await import("./corpora/index")).CORPUS_SOURCES;
+}
 
 /** Builds a corpus, drawing each entry's avatar as it goes. */
 export function buildCorpus(source: CorpusSource): CorpusMap[] {
@@ -17,13 +26,18 @@ export function buildCorpus(source: CorpusSource): CorpusMap[] {
   }));
 }
 
-const built = new Map<CorpusSource, CorpusMap[]>();
+const built = new Map<CorpusName, CorpusMap[]>();
 
-function corpus(source: CorpusSource): CorpusMap[] {
-  let list = built.get(source);
+function corpus(name: CorpusName): CorpusMap[] {
+  let list = built.get(name);
   if (list === undefined) {
-    list = buildCorpus(source);
-    built.set(source, list);
+    if (sources === null) {
+      throw new Error(
+        "The comment corpora are not loaded: await loadCorpora()",
+      );
+    }
+    list = buildCorpus(sources[name]);
+    built.set(name, list);
   }
   return list;
 }
@@ -31,15 +45,15 @@ function corpus(source: CorpusSource): CorpusMap[] {
 /** The four comment corpora, one per idol; each is built at its first read. */
 export class Data {
   static get KAVI(): CorpusMap[] {
-    return corpus(KAVI_SOURCE);
+    return corpus("KAVI");
   }
   static get RUVO(): CorpusMap[] {
-    return corpus(RUVO_SOURCE);
+    return corpus("RUVO");
   }
   static get NESKO(): CorpusMap[] {
-    return corpus(NESKO_SOURCE);
+    return corpus("NESKO");
   }
   static get MIRU(): CorpusMap[] {
-    return corpus(MIRU_SOURCE);
+    return corpus("MIRU");
   }
 }
