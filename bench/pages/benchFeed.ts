@@ -1,8 +1,12 @@
+import { loadCorpora } from "../../src/assets/data/Data";
 import type { CommentModel } from "../../src/models/CommentModel";
 import { Person } from "../../src/models/Person";
 import type { Random } from "../../src/platform/Random";
 import type { GlobalKey } from "../../src/platform/State";
 import type { _CommentState } from "../../src/screens/live/Comment";
+
+// The app loads the corpora at start-up; so does the bench page.
+await loadCorpora();
 
 /** What the bench drives on a feed page, as `window.bench`. */
 export interface FeedBench {
