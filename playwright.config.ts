@@ -1,5 +1,5 @@
-import { defineConfig, devices } from "@playwright/test";
-import { BROWSER_ARGS, chromiumPath } from "./e2e/browser";
+import { defineConfig } from "@playwright/test";
+import { BROWSER_ARGS, chromiumPath, PHONE } from "./e2e/browser.mjs";
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);
 
@@ -14,14 +14,7 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     baseURL: `http://localhost:${PORT}`,
-    ...devices["Pixel 7"],
-    viewport: { width: 390, height: 844 },
-    screen: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    permissions: ["camera", "microphone"],
+    ...PHONE,
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),

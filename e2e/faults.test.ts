@@ -8,7 +8,7 @@ import {
 } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import type { Locator, Page } from "@playwright/test";
-import { BROWSER_ARGS, chromiumPath } from "./browser";
+import { BROWSER_ARGS, chromiumPath } from "./browser.mjs";
 import {
   expect,
   hostMessages,

@@ -1,4 +1,4 @@
-import { withFakeCameras } from "./browser";
+import { withFakeCameras } from "./browser.mjs";
 import { expect, mediaReport, recordMedia, test } from "./fixtures";
 
 test.use({ launchOptions: withFakeCameras(2) });

@@ -24,10 +24,6 @@ export class ScrollController {
     this.element = element;
   };
 
-  get hasClients(): boolean {
-    return this.element !== null && this.element.isConnected;
-  }
-
   get offset(): number {
     const el = this.element;
     if (el === null) return 0;

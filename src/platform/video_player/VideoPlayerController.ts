@@ -14,10 +14,8 @@ export class VideoPlayerController {
   };
   private disposed = false;
   private abortInitialize: (() => void) | null = null;
-  /** True between `play()` and `pause()`; the view resumes after re-insertion. */
+  /** True from `play()` until dispose; the view resumes after re-insertion. */
   private wantsPlayback = false;
-  /** True when the browser refused sound and playback started muted. */
-  startedMuted = false;
 
   constructor(readonly dataSource: string) {
     const video = document.createElement("video");
@@ -97,14 +95,8 @@ export class VideoPlayerController {
         throw error;
       }
       this.element.muted = true;
-      this.startedMuted = true;
       await this.element.play();
     }
-  }
-
-  async pause(): Promise<void> {
-    this.wantsPlayback = false;
-    this.element.pause();
   }
 
   /** Stops playback and releases the source, so nothing keeps downloading. */

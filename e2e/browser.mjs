@@ -1,7 +1,12 @@
+// How the browser tests and the bench launch the system Chromium and set up
+// the phone. Plain JavaScript, so the bench (run by Node) shares it with the
+// TypeScript tests; its types are in browser.d.mts.
 import { execSync } from "node:child_process";
+import process from "node:process";
+import { devices } from "@playwright/test";
 
 /** The system Chromium: CHROME_PATH, or `chromium` on PATH. */
-export function chromiumPath(): string {
+export function chromiumPath() {
   const configured = process.env.CHROME_PATH;
   if (configured) return configured;
   try {
@@ -25,8 +30,20 @@ export const BROWSER_ARGS = [
   "--no-first-run",
 ];
 
+/** A phone: 390 × 844, touch, camera and microphone allowed. */
+export const PHONE = {
+  ...devices["Pixel 7"],
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "en-US",
+  permissions: ["camera", "microphone"],
+};
+
 /** Launch options with the fake camera replaced by `count` fake cameras. */
-export function withFakeCameras(count: number) {
+export function withFakeCameras(count) {
   return {
     executablePath: chromiumPath(),
     args: [
