@@ -198,6 +198,9 @@ describe("ScrollController, composited", () => {
         curve: Curves.ease,
       })
       .then(done);
+    // It starts at the next frame, once content added meanwhile is laid out.
+    expect(made).toHaveLength(0);
+    frames.tick(0);
     expect(made).toHaveLength(1);
     const [glide] = made;
     expect(glide?.keyframes).toEqual([
@@ -222,13 +225,15 @@ describe("ScrollController, composited", () => {
   });
 
   it("a second glide lands the first where it is drawn and starts from there", async () => {
-    const { controller, el, made } = make();
+    const { controller, frames, el, made } = make();
     const first = vi.fn();
     void controller.animateTo(500, linear200).then(first);
+    frames.tick(0);
     const firstGlide = made[0];
     if (firstGlide === undefined) throw new Error("no animation");
     firstGlide.animation.currentTime = 50;
     void controller.animateTo(600, linear200);
+    frames.tick(16);
     await vi.waitFor(() => expect(first).toHaveBeenCalled());
     expect(firstGlide.animation.cancel).toHaveBeenCalled();
     expect(made[1]?.keyframes.at(-1)).toEqual({
@@ -245,9 +250,23 @@ describe("ScrollController, composited", () => {
   });
 
   it("with the jump curve, is at the end from the start and holds there", () => {
-    const { controller, made } = make();
+    const { controller, frames, made } = make();
     void controller.animateTo(420, { duration: 200, curve: Curves.jump });
+    frames.tick(0);
     expect(made[0]?.options.easing).toBe("step-start");
+  });
+
+  it("ended before its first frame, settles where it was", async () => {
+    const { controller, frames, el, made } = make();
+    const done = vi.fn();
+    void controller.animateTo(420, linear200).then(done);
+    controller.dispose();
+    await Promise.resolve();
+    expect(done).toHaveBeenCalled();
+    expect(frames.pending).toBe(0);
+    expect(made).toHaveLength(0);
+    expect(el.scrollTop).toBe(400);
+    expect(el.style.scrollSnapType).toBe("y mandatory");
   });
 
   it("glides frame by frame where the content cannot animate", () => {

@@ -161,7 +161,11 @@ export class ScrollController {
 
   /**
    * Moves the content by a transform from the offset now to `to`, then sets
-   * the offset to `to` and drops the transform in the same frame.
+   * the offset to `to` and drops the transform in the same frame. Starts at
+   * the next animation frame, as the frame-by-frame glide does: content added
+   * with the call (a new row) is in the page by then. A transform that lifts
+   * the content shortens the scroll range by as much, and without that row
+   * the range would clamp the offset under the glide.
    */
   private glideContent(
     el: HTMLElement,
@@ -171,44 +175,58 @@ export class ScrollController {
     options: { duration: number; curve: Curve },
     settle: () => void,
   ): Glide {
-    const shift = from - to;
     const translate = (by: number) =>
       this.axis === "horizontal"
         ? `translate3d(${by}px, 0, 0)`
         : `translate3d(0, ${by}px, 0)`;
-    const animation = content.animate(
-      [{ transform: translate(0) }, { transform: translate(shift) }],
-      {
-        duration: Math.max(0, options.duration),
-        easing: options.curve.css ?? "linear",
-        fill: "forwards",
-      },
-    );
+    let animation: Animation | null = null;
     const land = (offset: number) => {
-      // The write lands before the next frame is drawn, so the frame shows
-      // the content at `offset` without the transform.
+      // The transform goes first, so that it no longer shortens the range
+      // the write is clamped to. Both happen before the next frame is drawn,
+      // which shows the content at `offset`.
+      animation?.cancel();
       this.write(el, offset);
-      animation.cancel();
       settle();
     };
+    const frame = this.frames.request(() => {
+      if (this.disposed || !el.isConnected) {
+        if (this.glide === glide) this.glide = null;
+        settle();
+        return;
+      }
+      const running = content.animate(
+        [{ transform: translate(0) }, { transform: translate(from - to) }],
+        {
+          duration: Math.max(0, options.duration),
+          easing: options.curve.css ?? "linear",
+          fill: "forwards",
+        },
+      );
+      animation = running;
+      running.finished.then(
+        () => {
+          if (this.glide !== glide) return;
+          this.glide = null;
+          land(to);
+        },
+        () => {
+          // Cancelled by land() itself, or by the page going away.
+        },
+      );
+    });
     const glide: Glide = {
       interrupt: () => {
+        if (animation === null) {
+          this.frames.cancel(frame);
+          settle();
+          return;
+        }
         const elapsed = Number(animation.currentTime ?? 0);
         const progress =
           options.duration <= 0 ? 1 : Math.min(1, elapsed / options.duration);
         land(from + (to - from) * options.curve(progress));
       },
     };
-    animation.finished.then(
-      () => {
-        if (this.glide !== glide) return;
-        this.glide = null;
-        land(to);
-      },
-      () => {
-        // Cancelled by land() itself, or by the page going away.
-      },
-    );
     return glide;
   }
 

@@ -21,11 +21,12 @@ interface RowContext {
 }
 
 /**
- * Rows rendered beyond the view. None below it: the feed sits at its end,
- * where the list would otherwise look for rows below at every scroll event
- * and re-render each time.
+ * Rows rendered beyond the view. Below it, enough that a new comment is in
+ * the DOM when its glide starts: the glide moves the content by a transform,
+ * which brings no row in by itself, and a transform that lifts the content
+ * past its end would shorten the scroll range under the glide.
  */
-const OVERSCAN = { top: 200, bottom: 0 };
+const OVERSCAN = { top: 200, bottom: 100 };
 
 /** The glide moves the list's content by a transform and scrolls once. */
 function newListController(): ScrollController {
