@@ -6,7 +6,13 @@ import { sampleVideos } from "../server/sampleVideos.ts";
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 
 /** The bench's peer pages, built and served beside the app. */
-export const PEER_PAGES = ["feed", "renderAll", "static", "bare-video"];
+export const PEER_PAGES = [
+  "feed",
+  "renderAll",
+  "static",
+  "bare-video",
+  "plain-live",
+];
 
 export default defineConfig({
   root: here("./pages"),

@@ -1,65 +1,16 @@
-/* global window, document, performance, setInterval, clearInterval */
+/* global window, document */
 import { newPhoneContext } from "../lib/browser.mjs";
+import {
+  FRAME_CATEGORIES,
+  framesBetween,
+  startBlocking,
+  stopBlocking,
+} from "../lib/frames.mjs";
 import { countReactCommits, recordFlights } from "../lib/inPage.mjs";
-import { median } from "../lib/stats.mjs";
+import { median, summary } from "../lib/stats.mjs";
 import { traced } from "../lib/trace.mjs";
 
-const FLIGHTS = 7;
-const CATEGORIES = [
-  "cc",
-  "benchmark",
-  "disabled-by-default-devtools.timeline.frame",
-  "blink.user_timing",
-];
-
-/** Blocks the main thread for 120 ms every 200 ms, until stopped. */
-function startBlocking() {
-  window.__benchBlocker = setInterval(() => {
-    const end = performance.now() + 120;
-    while (performance.now() < end) {
-      // Busy: nothing else runs on the main thread meanwhile.
-    }
-  }, 200);
-}
-
-function stopBlocking() {
-  clearInterval(window.__benchBlocker);
-}
-
-/**
- * The renderer's frames between the flight's start and end marks, by the
- * state its PipelineReporter slice ends in.
- */
-function framesOfFlight(events) {
-  const end = events.filter((e) => e.name === "bench:flight-end").at(-1);
-  if (end === undefined) throw new Error("The flight did not end in the trace");
-  const start = events
-    .filter((e) => e.name === "bench:flight-start" && e.ts < end.ts)
-    .at(-1);
-  const states = {};
-  for (const event of events) {
-    if (
-      event.name !== "PipelineReporter" ||
-      event.ph !== "b" ||
-      event.pid !== start.pid ||
-      event.ts < start.ts ||
-      event.ts > end.ts
-    ) {
-      continue;
-    }
-    const state = event.args?.frame_reporter?.state ?? "unknown";
-    states[state] = (states[state] ?? 0) + 1;
-  }
-  const presented =
-    (states.STATE_PRESENTED_ALL ?? 0) + (states.STATE_PRESENTED_PARTIAL ?? 0);
-  const dropped = states.STATE_DROPPED ?? 0;
-  return {
-    states,
-    presented,
-    dropped,
-    durationMs: (end.ts - start.ts) / 1000,
-  };
-}
+const FLIGHTS = 5;
 
 /**
  * Taps "like" once no reaction is in the air: a tap during a flight, such as
@@ -91,7 +42,7 @@ async function startFlight(page) {
 async function fly(page, cdp, loaded) {
   if (loaded) await page.evaluate(startBlocking);
   try {
-    const { events } = await traced(cdp, CATEGORIES, async () => {
+    const { events } = await traced(cdp, FRAME_CATEGORIES, async () => {
       await startFlight(page);
       await page.waitForFunction(
         () => window.__benchFlights.at(-1).end !== null,
@@ -105,7 +56,7 @@ async function fly(page, cdp, loaded) {
         (at) => at >= flight.start && at <= flight.end,
       ).length;
     });
-    return { ...framesOfFlight(events), commits };
+    return { ...framesBetween(events, "bench:flight"), commits };
   } finally {
     if (loaded) await page.evaluate(stopBlocking);
   }
@@ -127,22 +78,24 @@ export async function flightFigures(browser, app, log) {
     await page.getByRole("button", { name: "like" }).waitFor();
     const cdp = await context.newCDPSession(page);
     const result = {};
-    for (const [name, loaded] of [
-      ["idle", false],
-      ["loaded", true],
-    ]) {
-      const flights = [];
-      for (let i = 0; i < FLIGHTS; i++) {
-        flights.push(await fly(page, cdp, loaded));
-        log(`flight ${name}: ${JSON.stringify(flights.at(-1))}`);
+    const flights = { idle: [], loaded: [] };
+    // Idle and loaded flights take turns, so that a slow spell of the
+    // machine falls on both.
+    for (let i = 0; i < FLIGHTS; i++) {
+      for (const name of ["idle", "loaded"]) {
+        flights[name].push(await fly(page, cdp, name === "loaded"));
+        log(`flight ${name}: ${JSON.stringify(flights[name].at(-1))}`);
       }
+    }
+    for (const [name, list] of Object.entries(flights)) {
       result[name] = {
-        flights,
+        flights: list,
         presentedShare: median(
-          flights.map((f) => f.presented / (f.presented + f.dropped)),
+          list.map((f) => f.presented / (f.presented + f.dropped)),
         ),
-        framesPresented: median(flights.map((f) => f.presented)),
-        commits: median(flights.map((f) => f.commits)),
+        fps: summary(list.map((f) => f.fps)),
+        framesPresented: median(list.map((f) => f.presented)),
+        commits: median(list.map((f) => f.commits)),
       };
     }
     return result;

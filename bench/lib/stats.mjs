@@ -8,6 +8,17 @@ export function median(values) {
     : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** Median, smallest and largest of the samples, and how many there were. */
+export function summary(values) {
+  const finite = values.filter(Number.isFinite);
+  return {
+    median: median(finite),
+    min: finite.length === 0 ? Number.NaN : Math.min(...finite),
+    max: finite.length === 0 ? Number.NaN : Math.max(...finite),
+    n: finite.length,
+  };
+}
+
 /** Rounds to `digits` decimals, for the report. */
 export function round(value, digits = 2) {
   if (!Number.isFinite(value)) return value;

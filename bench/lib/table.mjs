@@ -1,6 +1,14 @@
 import { round } from "./stats.mjs";
 
-const COLUMNS = ["figure", "value", "peer/limit", "ratio", "target", "met?"];
+const COLUMNS = [
+  "figure",
+  "value",
+  "peer/limit",
+  "ratio",
+  "target",
+  "met?",
+  "spread (min–max)",
+];
 
 function cell(value, unit) {
   if (value === null || value === undefined) return "–";
@@ -17,6 +25,7 @@ function cellsOf(rows) {
     row.ratio === null ? "–" : `${cell(row.ratio)}×`,
     row.target,
     cell(row.met),
+    row.spread ?? "–",
   ]);
 }
 
