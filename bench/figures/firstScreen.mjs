@@ -33,7 +33,10 @@ function recordStartUp(picture) {
         }
       }
     }
-    if (record.uninert === null && document.body !== null) {
+    const lifted = changes.some(
+      (c) => c.type === "attributes" && c.oldValue !== null,
+    );
+    if (record.uninert === null && lifted) {
       if (document.querySelector("[inert]") === null) {
         record.uninert = performance.now();
       }
@@ -42,11 +45,21 @@ function recordStartUp(picture) {
     childList: true,
     subtree: true,
     attributes: true,
+    attributeOldValue: true,
     attributeFilter: ["inert"],
   });
+  // A page with nothing inert at its first paint takes taps from then.
+  const settleInert = () => {
+    if (record.uninert === null && document.querySelector("[inert]") === null) {
+      record.uninert = record.fcp ?? performance.now();
+    }
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.name === "first-contentful-paint") record.fcp = entry.startTime;
+      if (entry.name === "first-contentful-paint") {
+        record.fcp = entry.startTime;
+        settleInert();
+      }
     }
   }).observe({ type: "paint", buffered: true });
   new PerformanceObserver((list) => {
@@ -99,10 +112,18 @@ function scriptsBy(at) {
  * is inert any more.
  */
 async function appLoad(page, cdp, url, button) {
-  await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(() => window.__benchStart?.fcp !== null, null, {
-    polling: "raf",
+  // The tap goes out on the renderer's own first-contentful-paint event,
+  // without a round trip through the page's scripts.
+  const painted = new Promise((resolve) => {
+    const onEvent = (event) => {
+      if (event.name !== "firstContentfulPaint") return;
+      cdp.off("Page.lifecycleEvent", onEvent);
+      resolve();
+    };
+    cdp.on("Page.lifecycleEvent", onEvent);
   });
+  await page.goto(url, { waitUntil: "commit" });
+  await painted;
   await tapAt(cdp, button);
   let honoured = true;
   try {
@@ -131,6 +152,8 @@ async function appLoad(page, cdp, url, button) {
     fcp: record.fcp,
     picture: record.picture,
     tap,
+    tapAfterPaint: tap === null ? null : tap - record.fcp,
+    uninert: record.uninert,
     honoured,
     works,
     jsGzipBytes: scripts.reduce((n, s) => n + s.gzipBytes, 0),
@@ -159,6 +182,8 @@ async function throttledPage(browser) {
   await page.addInitScript(recordStartUp, PICTURE);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await cdp.send("Page.enable");
+  await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
   return { context, page, cdp };
 }
 
@@ -212,7 +237,7 @@ export async function firstScreen(browser, app, peers, log) {
     const brief = (s) =>
       s.works === undefined
         ? `picture ${s.picture?.toFixed(0)}`
-        : `fcp ${s.fcp?.toFixed(0)} picture ${s.picture?.toFixed(0)} works ${s.works?.toFixed(0)}${s.honoured ? "" : " (tap at paint ignored)"}`;
+        : `fcp ${s.fcp?.toFixed(0)} picture ${s.picture?.toFixed(0)} tap ${s.tap?.toFixed(0)} uninert ${s.uninert?.toFixed(0)} works ${s.works?.toFixed(0)}${s.honoured ? "" : " (tap at paint ignored)"}`;
     log(
       `first screen ${i}: ${Object.entries(sample)
         .map(([k, v]) => `${k} ${brief(v)}`)
