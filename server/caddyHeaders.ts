@@ -57,8 +57,11 @@ export function renderCaddyHeaders(): string {
     "header {",
     ...lines,
     "\tCache-Control {cache_control}",
-    "\t-Server",
     "}",
+    "",
+    "# Apart: a deletion defers its whole block to the reply, and an error's",
+    "# reply would then go without the fields above.",
+    "header -Server",
     "",
   ].join("\n");
 }
