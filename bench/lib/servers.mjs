@@ -1,7 +1,8 @@
 import { rm } from "node:fs/promises";
 import { fileURLToPath, URL } from "node:url";
 import { performance } from "node:perf_hooks";
-import { build, preview } from "vite";
+import { tsImport } from "tsx/esm/api";
+import { build, loadEnv, preview } from "vite";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 export const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
@@ -10,7 +11,7 @@ const PEER_CONFIG = fileURLToPath(
   new URL("../vite.config.mjs", import.meta.url),
 );
 
-/** Starts `vite preview` for a built config on a free port. */
+/** Starts `vite preview` for the peer pages' built config on a free port. */
 async function serve(options) {
   const server = await preview({
     ...options,
@@ -24,6 +25,28 @@ async function serve(options) {
   return {
     origin: `http://localhost:${address.port}`,
     close: () => server.close(),
+  };
+}
+
+/** Serves the built app in `root` with the server `npm start` runs. */
+async function serveApp(root) {
+  const load = (path) => tsImport(path, import.meta.url);
+  const { createAppServer, listen } = await load("../../server/appServer.ts");
+  const { securityHeaders } = await load("../../server/securityHeaders.ts");
+  const env = loadEnv("production", repo, "VITE_");
+  const server = createAppServer({
+    root,
+    videos: `${repo}videos`,
+    headers: securityHeaders(env.VITE_VIDEO_BASE_URL || undefined),
+  });
+  const { port } = await listen(server, 0, "localhost");
+  return {
+    origin: `http://localhost:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(resolve);
+      }),
   };
 }
 
@@ -42,7 +65,7 @@ export async function buildAndServe() {
   });
   await build({ configFile: PEER_CONFIG, logLevel: "warn" });
   const buildSeconds = (performance.now() - started) / 1000;
-  const app = await serve({ ...appConfig, build: { outDir: APP_OUT } });
+  const app = await serveApp(APP_OUT);
   const peers = await serve({ configFile: PEER_CONFIG });
   return {
     app: app.origin,
