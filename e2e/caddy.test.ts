@@ -2,14 +2,13 @@ import { readdirSync, readFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
-import type { Page } from "@playwright/test";
 import { createAppServer, listen } from "../server/appServer.ts";
 import { IMMUTABLE, REVALIDATE } from "../server/cachePolicy.ts";
 import { VIDEO_PATH } from "../server/sampleVideos.ts";
 import { securityHeaders } from "../server/securityHeaders.ts";
 import { type RawResponse, request } from "../server/testing/rawHttp.ts";
 import { type Caddy, httpsGet, startCaddy } from "./caddy";
-import { test as base, expect, idolVideo } from "./fixtures";
+import { test as base, expect, idolVideo, waitForWorker } from "./fixtures";
 
 // These tests run the real Caddy with deploy/Caddyfile against the build
 // that the test run's web server made in dist/.
@@ -326,18 +325,6 @@ test.describe("Caddy", () => {
     }
   });
 });
-
-/** Waits until the page is controlled by an activated service worker. */
-async function waitForWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(() => navigator.serviceWorker.controller?.state ?? null),
-    )
-    .toBe("activated");
-}
 
 test.describe("the app through Caddy", () => {
   test("registers its service worker, which controls the page", async ({
