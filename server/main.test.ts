@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { execFile } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { createServer } from "node:net";
@@ -104,5 +105,25 @@ describe("main", () => {
     } finally {
       rmSync(empty, { recursive: true, force: true });
     }
+  });
+});
+
+describe("npm start", () => {
+  it("ends with the message and a failure status on a bad setting", async () => {
+    const result = await new Promise<{ code: number | null; stderr: string }>(
+      (resolve) => {
+        execFile(
+          process.execPath,
+          ["--import", "tsx", "server/start.ts"],
+          { env: { ...process.env, PORT: "eighty" } },
+          (error, _stdout, stderr) =>
+            resolve({ code: error ? Number(error.code) : 0, stderr }),
+        );
+      },
+    );
+    expect(result).toEqual({
+      code: 1,
+      stderr: 'PORT must be a whole number from 0 to 65535, not "eighty".\n',
+    });
   });
 });
