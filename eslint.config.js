@@ -22,7 +22,10 @@ const screenZones = Object.keys(SCREENS).flatMap((screen) =>
       target: `./src/screens/${screen}`,
       from: `./src/screens/${other}`,
       except: entries,
-      message: `A screen reaches another screen only by its entry point (${entries.join(", ") || "none"}).`,
+      message:
+        entries.length > 0
+          ? `Another screen reaches screens/${other}/ only by ${entries.map((e) => e.slice(2)).join(", ")}.`
+          : `No other screen imports screens/${other}/.`,
     })),
 );
 
