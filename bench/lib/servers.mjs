@@ -11,7 +11,10 @@ const PEER_CONFIG = fileURLToPath(
   new URL("../vite.config.mjs", import.meta.url),
 );
 
-/** Starts `vite preview` for the peer pages' built config on a free port. */
+/**
+ * Starts `vite preview` for the peer pages' built config on a free port.
+ * @param {import("vite").InlineConfig} options
+ */
 async function serve(options) {
   const server = await preview({
     ...options,
@@ -28,11 +31,21 @@ async function serve(options) {
   };
 }
 
-/** Serves the built app in `root` with the server `npm start` runs. */
+/**
+ * Serves the built app in `root` with the server `npm start` runs.
+ * @param {string} root
+ */
 async function serveApp(root) {
-  const load = (path) => tsImport(path, import.meta.url);
-  const { createAppServer, listen } = await load("../../server/appServer.ts");
-  const { securityHeaders } = await load("../../server/securityHeaders.ts");
+  /** @type {typeof import("../../server/appServer.ts")} */
+  const { createAppServer, listen } = await tsImport(
+    "../../server/appServer.ts",
+    import.meta.url,
+  );
+  /** @type {typeof import("../../server/securityHeaders.ts")} */
+  const { securityHeaders } = await tsImport(
+    "../../server/securityHeaders.ts",
+    import.meta.url,
+  );
   const env = loadEnv("production", repo, "VITE_");
   const server = createAppServer({
     root,
