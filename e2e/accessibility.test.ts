@@ -309,3 +309,229 @@ test.describe("names and roles", () => {
     await context.close();
   });
 });
+
+/** The focus ring the focused element, or the box that holds it, draws. */
+function focusRing(page: Page) {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement)) return null;
+    if (!focused.matches(":focus-visible")) return null;
+    // A text field shows its ring on the pill around it.
+    for (const el of [focused, focused.parentElement]) {
+      if (el === null) continue;
+      const style = getComputedStyle(el);
+      if (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0) {
+        const inner = getComputedStyle(el, "::after");
+        return {
+          outline: `${style.outlineWidth} ${style.outlineColor}`,
+          inner:
+            inner.content === "none"
+              ? style.boxShadow === "none"
+                ? null
+                : style.boxShadow
+              : `${inner.borderTopWidth} ${inner.borderTopColor}`,
+        };
+      }
+    }
+    return { outline: null, inner: null };
+  });
+}
+
+test.describe("focus rings", () => {
+  test("every control shows one against what lies under it", async ({
+    page,
+  }) => {
+    await start(page);
+    await page.getByRole("button", { name: "Call Kavi" }).focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    expect(await focusRing(page)).toEqual({
+      outline: "3px rgb(91, 47, 224)",
+      inner: null,
+    });
+    await page.keyboard.press("Enter");
+    await expect(idolVideo(page)).toBeVisible();
+    await revealBar(page);
+
+    const rings: Record<string, unknown> = {};
+    await page.getByRole("log", { name: "Comments" }).focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    rings["log"] = await focusRing(page);
+    for (const name of ["SHARE", "field", "like"]) {
+      await page.keyboard.press("Tab");
+      rings[name] = await focusRing(page);
+    }
+    expect(rings).toEqual({
+      // White and dark rings, so one of them shows on any video.
+      log: {
+        outline: "2px rgb(255, 255, 255)",
+        inner: "rgb(0, 0, 0) 0px 0px 0px 2px inset",
+      },
+      SHARE: { outline: "3px rgb(0, 0, 0)", inner: null },
+      field: { outline: "2px rgb(0, 0, 0)", inner: "2px rgb(255, 255, 255)" },
+      like: { outline: "2px rgb(0, 0, 0)", inner: "2px rgb(255, 255, 255)" },
+    });
+    // The first reaction scrolls wholly into view as it takes the focus.
+    const like = await page
+      .getByRole("button", { name: "like", exact: true })
+      .boundingBox();
+    expect(like?.x).toBeGreaterThanOrEqual(0);
+    expect((like?.x ?? 0) + (like?.width ?? 0)).toBeLessThanOrEqual(390);
+    // The bar's row moved, not the pager.
+    expect(
+      await page.getByTestId("bottom-pager").evaluate((el) => el.scrollLeft),
+    ).toBe(390);
+
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog")).toBeVisible();
+    expect(await focusRing(page)).toEqual({
+      outline: "2px rgb(91, 47, 224)",
+      inner: null,
+    });
+    await page.keyboard.press("Tab");
+    expect(await focusRing(page)).toEqual({
+      outline: "2px rgb(91, 47, 224)",
+      inner: null,
+    });
+  });
+});
+
+/** Sets the browser's default text size, as a phone's text setting does. */
+async function setTextSize(page: Page, px: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: px } });
+}
+
+/** Each idol's name as laid out: its width, and whether it is cut. */
+async function idolNames(page: Page) {
+  const names: { name: string; width: number; cut: boolean }[] = [];
+  for (const name of ["Kavi", "Ruvo", "Nesko", "Miru"]) {
+    const text = page.getByText(name, { exact: true });
+    await text.scrollIntoViewIfNeeded();
+    await expect(text).toBeInViewport({ ratio: 1 });
+    names.push(
+      await text.evaluate(
+        (el, name) => ({
+          name,
+          width: el.clientWidth,
+          cut: el.scrollWidth > el.clientWidth,
+        }),
+        name,
+      ),
+    );
+  }
+  return names;
+}
+
+/** Sends `text` as the user's own comment and returns its bubble's text box. */
+async function sendLongComment(page: Page) {
+  const text = "a comment long enough to wrap over several lines ".repeat(4);
+  const dialog = await openComposerByKeyboard(page);
+  await dialog.getByRole("textbox").fill(text);
+  await dialog.getByRole("button", { name: "Send" }).press("Enter");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  const row = page
+    .getByRole("log", { name: "Comments" })
+    .locator("[data-index]")
+    .filter({ hasText: "a comment long enough" })
+    .last();
+  await expect(row).toBeVisible();
+  const content = row.getByText("Me", { exact: true }).locator("..");
+  return content.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const bubble = (el.parentElement ?? el).getBoundingClientRect();
+    return {
+      width: Math.round(box.width),
+      bubbleRight: Math.round(bubble.right),
+    };
+  });
+}
+
+test.describe("large text and zoom", () => {
+  test("text follows the text size; stated sizes hold at the default", async ({
+    page,
+  }) => {
+    for (const [size, title, name] of [
+      [16, "25px", "18px"],
+      [32, "50px", "36px"],
+    ] as const) {
+      await setTextSize(page, size);
+      await page.goto("/");
+      const heading = page.getByRole("heading", { name: "Select your idol" });
+      await expect(heading).toHaveCSS("font-size", title);
+      await expect(page.getByText("Kavi", { exact: true })).toHaveCSS(
+        "font-size",
+        name,
+      );
+    }
+  });
+
+  for (const { label, viewport, text } of [
+    { label: "200% text", viewport: { width: 390, height: 844 }, text: 32 },
+    {
+      label: "a 320 px screen",
+      viewport: { width: 320, height: 692 },
+      text: 16,
+    },
+    { label: "200% zoom", viewport: { width: 195, height: 422 }, text: 16 },
+  ]) {
+    test(`idol names stay whole at ${label}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await setTextSize(page, text);
+      await page.goto("/");
+      for (const { name, width, cut } of await idolNames(page)) {
+        expect({ name, cut }).toEqual({ name, cut: false });
+        expect(width).toBeGreaterThan(0);
+      }
+      // Every call button stays whole and in reach.
+      for (const name of ["Kavi", "Miru"]) {
+        const call = page.getByRole("button", { name: `Call ${name}` });
+        await call.scrollIntoViewIfNeeded();
+        await expect(call).toBeInViewport({ ratio: 1 });
+      }
+    });
+  }
+
+  test("at 200% text the live screen's texts fit their boxes", async ({
+    page,
+  }) => {
+    await setTextSize(page, 32);
+    await start(page);
+    await callByKeyboard(page, "Kavi");
+    await revealBar(page);
+    for (const box of [
+      page.getByTestId("live-badge"),
+      page.getByText("2.4k", { exact: true }),
+      page.getByRole("button", { name: "SHARE" }),
+    ]) {
+      expect(
+        await box.evaluate(
+          (el) =>
+            el.scrollWidth <= el.clientWidth &&
+            el.scrollHeight <= el.clientHeight,
+        ),
+      ).toBe(true);
+    }
+    await expect(page.getByTestId("live-badge")).toHaveCSS("font-size", "24px");
+    // 390 - 180 = 210 would leave a dozen large letters a line; 9rem holds.
+    expect(await sendLongComment(page)).toMatchObject({ width: 288 });
+  });
+
+  test("at 200% zoom a bubble keeps its readable width", async ({ page }) => {
+    await page.setViewportSize({ width: 195, height: 422 });
+    await start(page);
+    await callByKeyboard(page, "Kavi");
+    await page.clock.runFor(200);
+    await expect
+      .poll(() =>
+        page.getByTestId("bottom-pager").evaluate((el) => el.scrollLeft),
+      )
+      .toBe(195);
+    const bubble = await sendLongComment(page);
+    // 195 - 180 would be 15 px, a letter a line: the floor is 9rem.
+    expect(bubble.width).toBe(144);
+    expect(bubble.bubbleRight).toBeLessThanOrEqual(195);
+  });
+});

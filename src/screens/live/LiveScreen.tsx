@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { FocusEvent, ReactNode } from "react";
 import { videoBaseUrl } from "../../constants/buildSettings";
 import { randomAvatarPath } from "../../assets/data/avatars";
 import { liveTitle } from "../../constants/appName";
@@ -55,6 +55,16 @@ export function videoUrl(videoName: string): string {
 }
 
 const barFocusNode = new NoKeyboardEditableTextFocusNode();
+
+/**
+ * Scrolls a control that takes the keyboard's focus wholly into the bar's
+ * view; the browser would leave one that is half in view where it is. A tap
+ * moves nothing.
+ */
+function revealFocused(event: FocusEvent<HTMLElement>): void {
+  if (!event.target.matches(":focus-visible")) return;
+  event.target.scrollIntoView({ block: "nearest", inline: "nearest" });
+}
 
 /** The fixed viewer count, with its leading space. */
 const VIEWER_COUNT = " 2.4k";
@@ -230,7 +240,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
         <span id={REACTION_HINT_ID} hidden lang={strings.lang("reaction_hint")}>
           {strings.text("reaction_hint")}
         </span>
-        <div className={styles.barRow}>
+        <div className={styles.barRow} onFocus={revealFocused}>
           <button type="button" className={styles.share} lang="en">
             SHARE
           </button>
