@@ -37,10 +37,19 @@ async function start(page: Page) {
   await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
 }
 
+/** Focuses `control`, once the page lets it take the focus. */
+async function focus(control: Locator) {
+  // The prerendered screen stays inert until the app has taken it over.
+  await expect(async () => {
+    await control.focus();
+    await expect(control).toBeFocused({ timeout: 100 });
+  }).toPass();
+}
+
 /** Calls `idol` from the keyboard and waits for the video. */
 async function callByKeyboard(page: Page, idol: string) {
   const call = page.getByRole("button", { name: `Call ${idol}` });
-  await call.focus();
+  await focus(call);
   await page.keyboard.press("Enter");
   await expect(idolVideo(page)).toBeVisible();
   return call;
@@ -57,7 +66,7 @@ function writeButton(page: Page) {
 }
 
 async function openComposerByKeyboard(page: Page) {
-  await writeButton(page).focus();
+  await focus(writeButton(page));
   await page.keyboard.press("Enter");
   const dialog = page.getByRole("dialog", { name: "Write a comment" });
   await expect(dialog).toBeVisible();
@@ -156,7 +165,7 @@ test.describe("focus", () => {
   }) => {
     await page.route("**/*.mp4", () => {});
     await page.goto("/");
-    await page.getByRole("button", { name: "Call Kavi" }).focus();
+    await focus(page.getByRole("button", { name: "Call Kavi" }));
     await page.keyboard.press("Enter");
     await expect(page.getByRole("status")).toBeVisible();
     expect(await focusInLiveScreen(page)).toBe(true);
@@ -342,7 +351,7 @@ test.describe("focus rings", () => {
     page,
   }) => {
     await start(page);
-    await page.getByRole("button", { name: "Call Kavi" }).focus();
+    await focus(page.getByRole("button", { name: "Call Kavi" }));
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Tab");
     expect(await focusRing(page)).toEqual({
