@@ -22,6 +22,7 @@ import { formatTable, markdownTable } from "./lib/table.mjs";
 
 const RESULTS = new URL("../bench-results/", import.meta.url);
 const started = performance.now();
+/** @param {string} line */
 const log = (line) => {
   const seconds = ((performance.now() - started) / 1000).toFixed(0);
   process.stderr.write(`[${seconds.padStart(3)} s] ${line}\n`);
@@ -32,6 +33,7 @@ const only = process.argv
   .find((arg) => arg.startsWith("--only="))
   ?.slice("--only=".length)
   .split(",");
+/** @param {string} name */
 const wanted = (name) => only === undefined || only.includes(name);
 
 async function main() {
@@ -40,6 +42,7 @@ async function main() {
     `built in ${servers.buildSeconds.toFixed(1)} s; app ${servers.app}, peers ${servers.peers}`,
   );
   const { app, peers } = servers;
+  /** @type {Record<string, any>} */
   const figures = {};
   try {
     // The figures that time work or frames run one after another with

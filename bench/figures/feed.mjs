@@ -3,6 +3,10 @@ import { newPhoneContext } from "../lib/browser.mjs";
 import { mainThreadTotals } from "../lib/metrics.mjs";
 import { median, summary } from "../lib/stats.mjs";
 
+/** @typedef {import("@playwright/test").Browser} Browser */
+/** @typedef {import("@playwright/test").Page} Page */
+/** @typedef {(line: string) => void} Log */
+
 const ROUNDS = 5;
 const WARM_UP = 1;
 const APPENDS = 6;
@@ -15,27 +19,41 @@ const PAGES = [
   { kind: "renderAll", page: "renderAll.html", size: 10000 },
 ];
 
-/** Opens a feed page and fills its `arr` with `size` rows. */
+/**
+ * Opens a feed page and fills its `arr` with `size` rows.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {number} size
+ */
 async function openFeed(browser, url, size) {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => window.bench !== undefined);
-  await page.evaluate((count) => window.bench.fill(count), size);
+  await page.evaluate((count) => window.bench?.fill(count), size);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
   return { context, page, cdp };
 }
 
-/** Main-thread cost of `APPENDS` single appends with their glides. */
+/**
+ * @typedef {{ scriptAndLayoutMs: number, scriptMs: number, layoutMs: number,
+ *   styleMs: number }} Round
+ */
+
+/**
+ * Main-thread cost of `APPENDS` single appends with their glides.
+ * @param {{ page: Page, cdp: import("@playwright/test").CDPSession }} feed
+ * @returns {Promise<Round>}
+ */
 async function measureRound({ page, cdp }) {
   for (let i = 0; i < WARM_UP; i++) {
-    await page.evaluate(() => window.bench.append());
+    await page.evaluate(() => window.bench?.append());
   }
   const cycles = [];
   for (let i = 0; i < APPENDS; i++) {
     const before = await mainThreadTotals(cdp);
-    await page.evaluate(() => window.bench.append());
+    await page.evaluate(() => window.bench?.append());
     const after = await mainThreadTotals(cdp);
     cycles.push({
       script: after.script - before.script,
@@ -56,8 +74,19 @@ async function measureRound({ page, cdp }) {
  * of the render-all list at 1k and 10k: every page is filled once and stays
  * open; each round measures a few cycles on every page in turn, and each
  * figure is the median of the rounds' medians.
+ * @param {Browser} browser
+ * @param {string} peers
+ * @param {Log} log
  */
 export async function feedFigures(browser, peers, log) {
+  /**
+   * @type {(typeof PAGES[number] & Awaited<ReturnType<typeof openFeed>> &
+   *   { rounds: Round[] })[]}
+   */
+  /**
+   * @type {({ kind: string, size: number, rounds: Round[] } &
+   *   Awaited<ReturnType<typeof openFeed>>)[]}
+   */
   const open = [];
   try {
     for (const spec of PAGES) {
@@ -75,19 +104,21 @@ export async function feedFigures(browser, peers, log) {
         `feed round ${round}: ${open
           .map(
             (e) =>
-              `${e.kind} ${e.size} ${e.rounds.at(-1).scriptAndLayoutMs.toFixed(2)} ms`,
+              `${e.kind} ${e.size} ${e.rounds.at(-1)?.scriptAndLayoutMs.toFixed(2)} ms`,
           )
           .join(", ")}`,
       );
     }
+    /** @type {Record<string, Record<string, unknown>[]>} */
     const result = { virtual: [], renderAll: [] };
     for (const entry of open) {
+      /** @param {keyof Round} key */
       const of = (key) => summary(entry.rounds.map((r) => r[key]));
       const cost = of("scriptAndLayoutMs");
-      result[entry.kind].push({
+      result[entry.kind]?.push({
         size: entry.size,
-        length: await entry.page.evaluate(() => window.bench.length()),
-        rows: await entry.page.evaluate(() => window.bench.rows()),
+        length: await entry.page.evaluate(() => window.bench?.length() ?? NaN),
+        rows: await entry.page.evaluate(() => window.bench?.rows() ?? NaN),
         scriptAndLayoutMs: cost.median,
         spread: cost,
         scriptMs: of("scriptMs").median,

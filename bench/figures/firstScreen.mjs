@@ -1,6 +1,18 @@
-/* global window, document, performance, PerformanceObserver, MutationObserver, navigator, history, URL */
+/* global Element, window, document, performance, PerformanceObserver, MutationObserver, navigator, history, URL */
 import { newPhoneContext } from "../lib/browser.mjs";
 import { summary } from "../lib/stats.mjs";
+
+/** @typedef {import("@playwright/test").Browser} Browser */
+/** @typedef {import("@playwright/test").Page} Page */
+/** @typedef {import("@playwright/test").CDPSession} CDPSession */
+/** @typedef {import("../lib/pageGlobals").BenchStart} BenchStart */
+/**
+ * @typedef {{ fcp: number | null, picture: number | null, tap: number | null,
+ *   tapAfterPaint: number | null, uninert: number | null, honoured: boolean,
+ *   works: number | null, jsGzipBytes: number,
+ *   scripts: { url: string, gzipBytes: number }[] }} AppLoad
+ */
+/** @typedef {{ fcp: number | null, picture: number | null }} StaticLoad */
 
 const SAMPLES = 5;
 const THROTTLE = 4;
@@ -12,8 +24,10 @@ const PICTURE = String.raw`/ic_bg\.(avif|webp|jpg)$`;
  * Element Timing (so the background picture's paint is reported), and notes
  * the first paint, taps, history pushes (a call opening) and when no element
  * is inert any more.
+ * @param {string} picture
  */
 function recordStartUp(picture) {
+  /** @type {BenchStart} */
   const record = {
     fcp: null,
     picture: null,
@@ -26,7 +40,7 @@ function recordStartUp(picture) {
   new MutationObserver((changes) => {
     for (const change of changes) {
       for (const node of change.addedNodes) {
-        if (node.nodeType !== 1) continue;
+        if (!(node instanceof Element)) continue;
         node.setAttribute("elementtiming", "bench");
         for (const child of node.querySelectorAll("*")) {
           child.setAttribute("elementtiming", "bench");
@@ -64,8 +78,10 @@ function recordStartUp(picture) {
   }).observe({ type: "paint", buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (record.picture === null && pattern.test(entry.url ?? "")) {
-        record.picture = entry.renderTime || entry.loadTime;
+      const element = /** @type {PerformanceEntry & { url?: string,
+        renderTime: number, loadTime: number }} */ (entry);
+      if (record.picture === null && pattern.test(element.url ?? "")) {
+        record.picture = element.renderTime || element.loadTime;
       }
     }
   }).observe({ type: "element", buffered: true });
@@ -81,7 +97,11 @@ function recordStartUp(picture) {
   };
 }
 
-/** A finger's tap at a point, sent straight to the renderer. */
+/**
+ * A finger's tap at a point, sent straight to the renderer.
+ * @param {CDPSession} cdp
+ * @param {{ x: number, y: number }} point
+ */
 async function tapAt(cdp, { x, y }) {
   const touch = [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
   await cdp.send("Input.dispatchTouchEvent", {
@@ -94,11 +114,16 @@ async function tapAt(cdp, { x, y }) {
   });
 }
 
-/** JS files (gzip bytes as served) that had arrived by `at`. */
+/**
+ * JS files (gzip bytes as served) that had arrived by `at`.
+ * @param {number | null} at
+ */
 function scriptsBy(at) {
-  return performance
-    .getEntriesByType("resource")
-    .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= at)
+  const by = at ?? Infinity;
+  return /** @type {PerformanceResourceTiming[]} */ (
+    performance.getEntriesByType("resource")
+  )
+    .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= by)
     .map((e) => ({
       url: new URL(e.name).pathname,
       gzipBytes: e.encodedBodySize,
@@ -110,18 +135,26 @@ function scriptsBy(at) {
  * reported and waits for the call to open. The screen "works" at that tap
  * when it opens the call; when the tap is ignored, from the moment nothing
  * is inert any more.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {string} url
+ * @param {{ x: number, y: number }} button
+ * @returns {Promise<AppLoad>}
  */
 async function appLoad(page, cdp, url, button) {
   // The tap goes out on the renderer's own first-contentful-paint event,
   // without a round trip through the page's scripts.
-  const painted = new Promise((resolve) => {
-    const onEvent = (event) => {
-      if (event.name !== "firstContentfulPaint") return;
-      cdp.off("Page.lifecycleEvent", onEvent);
-      resolve();
-    };
-    cdp.on("Page.lifecycleEvent", onEvent);
-  });
+  const painted = /** @type {Promise<void>} */ (
+    new Promise((resolve) => {
+      /** @param {{ name: string }} event */
+      const onEvent = (event) => {
+        if (event.name !== "firstContentfulPaint") return;
+        cdp.off("Page.lifecycleEvent", onEvent);
+        resolve();
+      };
+      cdp.on("Page.lifecycleEvent", onEvent);
+    })
+  );
   await page.goto(url, { waitUntil: "commit" });
   await painted;
   await tapAt(cdp, button);
@@ -152,7 +185,8 @@ async function appLoad(page, cdp, url, button) {
     fcp: record.fcp,
     picture: record.picture,
     tap,
-    tapAfterPaint: tap === null ? null : tap - record.fcp,
+    tapAfterPaint:
+      tap === null || record.fcp === null ? null : tap - record.fcp,
     uninert: record.uninert,
     honoured,
     works,
@@ -161,6 +195,11 @@ async function appLoad(page, cdp, url, button) {
   };
 }
 
+/**
+ * @param {Page} page
+ * @param {string} url
+ * @returns {Promise<StaticLoad>}
+ */
 async function staticLoad(page, url) {
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForFunction(
@@ -176,6 +215,7 @@ async function staticLoad(page, url) {
   }));
 }
 
+/** @param {Browser} browser */
 async function throttledPage(browser) {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -187,7 +227,11 @@ async function throttledPage(browser) {
   return { context, page, cdp };
 }
 
-/** Where "Call Kavi" is on the phone, from an unthrottled load. */
+/**
+ * Where "Call Kavi" is on the phone, from an unthrottled load.
+ * @param {Browser} browser
+ * @param {string} app
+ */
 async function buttonCentre(browser, app) {
   const context = await newPhoneContext(browser);
   try {
@@ -208,11 +252,20 @@ async function buttonCentre(browser, app) {
  * nothing else) at 4× CPU throttling, cold in a new context and warm on a
  * second load of the same context (the app's service worker ready), pairs in
  * turn.
+ * @param {Browser} browser
+ * @param {string} app
+ * @param {string} peers
+ * @param {(line: string) => void} log
  */
 export async function firstScreen(browser, app, peers, log) {
   const button = await buttonCentre(browser, app);
+  /**
+   * @type {{ appCold: AppLoad, appWarm: AppLoad, staticCold: StaticLoad,
+   *   staticWarm: StaticLoad }[]}
+   */
   const samples = [];
   for (let i = 0; i < SAMPLES; i++) {
+    /** @type {any} */
     const sample = {};
     {
       const { context, page, cdp } = await throttledPage(browser);
@@ -234,6 +287,7 @@ export async function firstScreen(browser, app, peers, log) {
       }
     }
     samples.push(sample);
+    /** @param {any} s */
     const brief = (s) =>
       s.works === undefined
         ? `picture ${s.picture?.toFixed(0)}`
@@ -244,7 +298,16 @@ export async function firstScreen(browser, app, peers, log) {
         .join("; ")}`,
     );
   }
-  const of = (key, field) => summary(samples.map((s) => s[key][field]));
+  /**
+   * @param {"appCold" | "appWarm" | "staticCold" | "staticWarm"} key
+   * @param {string} field
+   */
+  const of = (key, field) =>
+    summary(
+      samples.map(
+        (s) => /** @type {Record<string, any>} */ (s[key])[field] ?? NaN,
+      ),
+    );
   return {
     throttle: THROTTLE,
     samples,

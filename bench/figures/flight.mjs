@@ -10,11 +10,15 @@ import { countReactCommits, recordFlights } from "../lib/inPage.mjs";
 import { median, summary } from "../lib/stats.mjs";
 import { traced } from "../lib/trace.mjs";
 
+/** @typedef {import("@playwright/test").Page} Page */
+/** @typedef {ReturnType<typeof framesBetween> & { commits: number }} Flight */
+
 const FLIGHTS = 5;
 
 /**
  * Taps "like" once no reaction is in the air: a tap during a flight, such as
  * one the comment stream floats by itself, only changes its picture.
+ * @param {Page} page
  */
 async function startFlight(page) {
   for (let attempt = 0; attempt < 5; attempt++) {
@@ -27,7 +31,7 @@ async function startFlight(page) {
     await page.getByRole("button", { name: "like" }).tap();
     try {
       await page.waitForFunction(
-        (count) => window.__benchFlights.length > count,
+        (/** @type {number} */ count) => window.__benchFlights.length > count,
         before,
         { timeout: 3000 },
       );
@@ -39,21 +43,29 @@ async function startFlight(page) {
   throw new Error("No flight started after five taps on like");
 }
 
+/**
+ * @param {Page} page
+ * @param {import("@playwright/test").CDPSession} cdp
+ * @param {boolean} loaded
+ * @returns {Promise<Flight>}
+ */
 async function fly(page, cdp, loaded) {
   if (loaded) await page.evaluate(startBlocking);
   try {
     const { events } = await traced(cdp, FRAME_CATEGORIES, async () => {
       await startFlight(page);
       await page.waitForFunction(
-        () => window.__benchFlights.at(-1).end !== null,
+        () => (window.__benchFlights.at(-1)?.end ?? null) !== null,
         null,
         { timeout: 10_000 },
       );
     });
     const commits = await page.evaluate(() => {
       const flight = window.__benchFlights.at(-1);
+      if (flight?.end == null) return NaN;
+      const { start, end } = flight;
       return window.__benchReact.commits.filter(
-        (at) => at >= flight.start && at <= flight.end,
+        (at) => at >= start && at <= end,
       ).length;
     });
     return { ...framesBetween(events, "bench:flight"), commits };
@@ -65,6 +77,9 @@ async function fly(page, cdp, loaded) {
 /**
  * Reaction flights on the live screen, started by tapping "like", with the
  * main thread free and with it blocked 120 ms out of every 200 ms.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} app
+ * @param {(line: string) => void} log
  */
 export async function flightFigures(browser, app, log) {
   const context = await newPhoneContext(browser);
@@ -77,12 +92,14 @@ export async function flightFigures(browser, app, log) {
     await page.getByTestId("video-player").locator("video").waitFor();
     await page.getByRole("button", { name: "like" }).waitFor();
     const cdp = await context.newCDPSession(page);
+    /** @type {Record<string, Record<string, unknown>>} */
     const result = {};
+    /** @type {Record<"idle" | "loaded", Flight[]>} */
     const flights = { idle: [], loaded: [] };
     // Idle and loaded flights take turns, so that a slow spell of the
     // machine falls on both.
     for (let i = 0; i < FLIGHTS; i++) {
-      for (const name of ["idle", "loaded"]) {
+      for (const name of /** @type {const} */ (["idle", "loaded"])) {
         flights[name].push(await fly(page, cdp, name === "loaded"));
         log(`flight ${name}: ${JSON.stringify(flights[name].at(-1))}`);
       }

@@ -7,7 +7,10 @@ import { summary } from "../lib/stats.mjs";
 const RUNS = 3;
 const LIGHTHOUSE = "lighthouse@12.2.3";
 
-/** One Lighthouse run (mobile, performance only) of `url`. */
+/**
+ * One Lighthouse run (mobile, performance only) of `url`.
+ * @param {string} url
+ */
 async function lighthouse(url) {
   const { stdout } = await promisify(execFile)(
     "npx",
@@ -38,7 +41,11 @@ async function lighthouse(url) {
   };
 }
 
-/** Lighthouse's mobile performance score and LCP, median of three runs. */
+/**
+ * Lighthouse's mobile performance score and LCP, median of three runs.
+ * @param {string} app
+ * @param {(line: string) => void} log
+ */
 export async function lighthouseFigures(app, log) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {

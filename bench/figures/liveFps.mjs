@@ -3,6 +3,10 @@ import { URL } from "node:url";
 import { newPhoneContext } from "../lib/browser.mjs";
 import { summary } from "../lib/stats.mjs";
 
+/** @typedef {import("@playwright/test").Browser} Browser */
+/** @typedef {import("@playwright/test").Page} Page */
+/** @typedef {(line: string) => void} Log */
+
 const SAMPLES = 5;
 const WINDOW_MS = 2000;
 
@@ -10,11 +14,15 @@ const WINDOW_MS = 2000;
  * Animation frames the page gets over `ms`, per second. With nothing else
  * on the main thread each one is a frame drawn (the trace's presented
  * frames gave the same rate, within a frame per second).
+ * @param {number} ms
+ * @returns {Promise<{ frames: number, durationMs: number, fps: number }>}
  */
 function frameRate(ms) {
   return new Promise((resolve) => {
     let frames = 0;
+    /** @type {number | null} */
     let first = null;
+    /** @param {number} now */
     const count = (now) => {
       first ??= now;
       if (now - first < ms) {
@@ -32,8 +40,13 @@ function frameRate(ms) {
   });
 }
 
+/** @param {Page} page */
 const framesOver = (page) => page.evaluate(frameRate, WINDOW_MS);
 
+/**
+ * @param {Browser} browser
+ * @param {string} app
+ */
 async function liveScreen(browser, app) {
   const context = await newPhoneContext(browser);
   try {
@@ -50,13 +63,20 @@ async function liveScreen(browser, app) {
         (v) => !v.paused && v.readyState >= 3,
       ),
     );
-    const src = await video.evaluate((v) => v.currentSrc);
+    const src = await video.evaluate(
+      (v) => /** @type {HTMLVideoElement} */ (v).currentSrc,
+    );
     return { ...(await framesOver(page)), src };
   } finally {
     await context.close();
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} peers
+ * @param {string} src
+ */
 async function plainPage(browser, peers, src) {
   const context = await newPhoneContext(browser);
   try {
@@ -78,6 +98,10 @@ async function plainPage(browser, peers, src) {
  * Frames per second over 2 s: the live screen once its bar is up,
  * against plain-live.html with the same video file and a camera asked for
  * the same way. Pairs in turn, each in new contexts.
+ * @param {Browser} browser
+ * @param {string} app
+ * @param {string} peers
+ * @param {Log} log
  */
 export async function liveFrameRate(browser, app, peers, log) {
   const samples = [];

@@ -27,6 +27,8 @@ export function stopBlocking() {
 /**
  * The renderer's frames between the last `${name}-start` and `${name}-end`
  * marks of the page, by the state their PipelineReporter slice ends in.
+ * @param {readonly import("./pageGlobals").TraceEvent[]} events
+ * @param {string} name
  */
 export function framesBetween(events, name) {
   const end = events.filter((e) => e.name === `${name}-end`).at(-1);
@@ -35,6 +37,7 @@ export function framesBetween(events, name) {
     .filter((e) => e.name === `${name}-start` && e.ts < end.ts)
     .at(-1);
   if (start === undefined) throw new Error(`No ${name}-start mark`);
+  /** @type {Record<string, number>} */
   const states = {};
   for (const event of events) {
     if (
@@ -50,8 +53,9 @@ export function framesBetween(events, name) {
     states[state] = (states[state] ?? 0) + 1;
   }
   const presented =
-    (states.STATE_PRESENTED_ALL ?? 0) + (states.STATE_PRESENTED_PARTIAL ?? 0);
-  const dropped = states.STATE_DROPPED ?? 0;
+    (states["STATE_PRESENTED_ALL"] ?? 0) +
+    (states["STATE_PRESENTED_PARTIAL"] ?? 0);
+  const dropped = states["STATE_DROPPED"] ?? 0;
   const durationMs = (end.ts - start.ts) / 1000;
   return {
     states,

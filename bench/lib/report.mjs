@@ -9,14 +9,31 @@ const MAX_ROWS_IN_DOM = Math.ceil((357 + 200 + 100) / 45) + 1;
 const KB = 1000;
 const MB = 1000 * 1000;
 
-/** "min–max" of a summary, or of a summary and its peer's. */
+/** @typedef {import("./stats.mjs").Summary} Summary */
+
+/**
+ * "min–max" of a summary, or of a summary and its peer's.
+ * @param {Summary} [value]
+ * @param {Summary} [peer]
+ */
 function spreadOf(value, peer) {
+  /** @param {Summary | undefined} s */
   const one = (s) =>
-    s === undefined || s === null ? null : `${round(s.min)}–${round(s.max)}`;
+    s === undefined ? null : `${round(s.min)}–${round(s.max)}`;
   const parts = [one(value), one(peer)].filter((p) => p !== null);
   return parts.length === 0 ? null : parts.join(" / ");
 }
 
+/**
+ * @param {string} figure
+ * @param {unknown} value
+ * @param {string} unit
+ * @param {unknown} peer
+ * @param {string} target
+ * @param {boolean | null} met
+ * @param {number | null} [ratio]
+ * @param {{ value?: Summary, peer?: Summary }} [spread]
+ */
 function row(
   figure,
   value,
@@ -39,9 +56,21 @@ function row(
   };
 }
 
-/** Turns the figures into the table's rows, each checked against its target. */
+/**
+ * Turns the figures into the table's rows, each checked against its target.
+ * @param {Record<string, any>} f the figures, as run.mjs collects them
+ */
 export function reportRows(f) {
-  const at = (list, size) => list.find((entry) => entry.size === size);
+  /**
+   * @param {{ size: number }[]} list
+   * @param {number} size
+   * @returns {any}
+   */
+  const at = (list, size) => {
+    const entry = list.find((e) => e.size === size);
+    if (entry === undefined) throw new Error(`No figure at ${size} rows`);
+    return entry;
+  };
   const v1k = at(f.feed.virtual, 1000);
   const v10k = at(f.feed.virtual, 10000);
   const v50k = at(f.feed.virtual, 50000);

@@ -28,3 +28,4 @@ button.addEventListener("click", () => {
       return camera.play();
     });
 });
+export {};
