@@ -40,20 +40,22 @@ const QUERIES = readFileSync(
 );
 
 /**
- * Installed before the app starts: keeps every camera stream the page opens,
+ * Installed before the app starts: keeps every camera track the page opens,
  * and draws every random number low, so comments come every quarter second
  * and the feed floats no reaction of its own.
  */
 function hooks(): void {
-  const w = window as unknown as { __streams: MediaStream[] };
-  w.__streams = [];
+  const w = window as unknown as { __tracks: MediaStreamTrack[] };
+  w.__tracks = [];
   Math.random = () => 0.05;
-  const media = navigator.mediaDevices;
-  if (media) {
-    const original = media.getUserMedia.bind(media);
-    media.getUserMedia = async (constraints) => {
-      const stream = await original(constraints);
-      w.__streams.push(stream);
+  // On the prototype: WebKit hands out navigator.mediaDevices only later.
+  const devices = window.MediaDevices?.prototype;
+  if (devices) {
+    const original = devices.getUserMedia;
+    devices.getUserMedia = async function (constraints) {
+      const stream = await original.call(this, constraints);
+      // The tracks themselves: a stream may drop a track once it has ended.
+      w.__tracks.push(...stream.getTracks());
       return stream;
     };
   }

@@ -127,8 +127,14 @@ async function sampleFlight() {
   const frame = () => new Promise((next) => requestAnimationFrame(next));
   const flying = () =>
     document.querySelector('[data-testid="reaction-slot"] img');
+  // From the first frame the flight's animation runs: until then the box
+  // may still read at its resting place.
+  const running = () =>
+    flying()
+      ?.parentElement?.getAnimations()
+      .some((animation) => !animation.pending) ?? false;
   const waitFrom = performance.now();
-  while (!flying() && performance.now() - waitFrom < 2000) await frame();
+  while (!running() && performance.now() - waitFrom < 2000) await frame();
   const samples: { x: number; y: number; at: number }[] = [];
   const start = performance.now();
   while (samples.length < 5 && performance.now() - start < 1800) {
@@ -149,11 +155,9 @@ async function sampleFlight() {
 }
 
 function leftovers() {
-  const w = window as unknown as { __streams: MediaStream[] };
+  const w = window as unknown as { __tracks: MediaStreamTrack[] };
   return {
-    tracks: w.__streams.flatMap((stream) =>
-      stream.getTracks().map((track) => `${track.kind}:${track.readyState}`),
-    ),
+    tracks: w.__tracks.map((track) => `${track.kind}:${track.readyState}`),
     videos: document.querySelectorAll("video").length,
   };
 }
@@ -174,10 +178,16 @@ export async function mainFlow(
     name: string,
     scope: string | null = null,
   ) => {
+    // Where it stays for two looks in a row: a sheet may still be sliding.
+    let last: Point | null = null;
     const at = await until(
-      `${role} "${name}" in view`,
+      `${role} "${name}" in view and still`,
       () => engine.run(centerOf, role, name, scope),
-      (point) => point !== null,
+      (point) => {
+        const still = !!point && point.x === last?.x && point.y === last?.y;
+        last = point;
+        return still;
+      },
     );
     if (at) await engine.tap(at.x, at.y);
   };
@@ -189,6 +199,8 @@ export async function mainFlow(
     );
 
   await engine.open(`${baseURL}/`, INIT);
+  // The same document throughout: a reload would start the records afresh.
+  const loaded = await engine.run(() => performance.timeOrigin);
   await selectionShown();
   const rows = await engine.run(selectionRows, IDOLS);
   expect(rows.map((row) => row.callButtons)).toEqual([1, 1, 1, 1]);
@@ -277,6 +289,7 @@ export async function mainFlow(
   expect(left.tracks.length, "camera tracks opened").toBeGreaterThan(0);
   await shot("6-back");
 
+  expect(await engine.run(() => performance.timeOrigin)).toBe(loaded);
   expect(await engine.consoleLines()).toEqual(START_UP_LINES);
   expect(await engine.pageErrors()).toEqual([]);
 }
@@ -287,8 +300,17 @@ export async function runIn(
   baseURL: string,
 ): Promise<void> {
   const engine = await launch();
+  const shots = join("engines-results", engine.name);
   try {
-    await mainFlow(engine, baseURL, join("engines-results", engine.name));
+    await mainFlow(engine, baseURL, shots);
+  } catch (error) {
+    // What the page threw is usually the cause; the screen shows where.
+    await engine.screenshot(join(shots, "failed.png")).catch(() => undefined);
+    const errors = await engine.pageErrors().catch(() => []);
+    if (error instanceof Error && errors.length > 0) {
+      error.message += `\npage errors:\n${errors.join("\n")}`;
+    }
+    throw error;
   } finally {
     await engine.close();
   }
