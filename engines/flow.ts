@@ -36,7 +36,7 @@ async function until<T>(
 
 // The functions below run in the page: they use nothing but their arguments.
 
-/** The centre of the element with this role and name, once it is in view. */
+/** The centre of the visible part of the element with this role and name. */
 function centerOf(
   role: string,
   name: string,
