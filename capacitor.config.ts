@@ -24,7 +24,9 @@ const videoBaseUrl = process.env.VITE_VIDEO_BASE_URL ?? "";
 
 /** The served policy less what only a response header can carry. */
 function metaPolicy(): string {
-  return securityHeaders(videoBaseUrl || undefined)["Content-Security-Policy"]
+  const policy =
+    securityHeaders(videoBaseUrl || undefined)["Content-Security-Policy"] ?? "";
+  return policy
     .split("; ")
     .filter((directive) => !directive.startsWith("frame-ancestors"))
     .join("; ");

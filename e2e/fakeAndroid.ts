@@ -1,55 +1,14 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
+import {
+  type Fault,
+  fakeAndroidBridge,
+  type NativeCall,
+  nativeBridgeSource,
+  PLUGIN_HEADERS,
+  setPluginHeaders,
+} from "../src/testing/fakeAndroidBridge";
 
-/** One plug-in call as the app's bridge posted it to the Android side. */
-export interface NativeCall {
-  callbackId: string;
-  pluginId: string;
-  methodName: string;
-  options: Record<string, unknown>;
-}
-
-/** How the fake answers a call: "reject" fails it, "hang" never answers, "throw" throws in postMessage. */
-export type Fault = "reject" | "hang" | "throw";
-
-const require = createRequire(import.meta.url);
-const NATIVE_BRIDGE = readFileSync(
-  require.resolve("@capacitor/android/capacitor/src/main/assets/native-bridge.js"),
-  "utf8",
-);
-
-const promise = (name: string) => ({ name, rtype: "promise" });
-const listeners = [
-  { name: "addListener", rtype: "callback" },
-  promise("removeListener"),
-  promise("removeAllListeners"),
-];
-
-/** What the Android side declares of the plug-ins it has. */
-export const PLUGIN_HEADERS = [
-  {
-    name: "AdMob",
-    methods: [
-      ...[
-        "initialize",
-        "showBanner",
-        "hideBanner",
-        "resumeBanner",
-        "removeBanner",
-      ].map(promise),
-      ...listeners,
-    ],
-  },
-  { name: "InAppReview", methods: [promise("requestReview")] },
-  {
-    name: "StatusBar",
-    methods: [
-      ...["setOverlaysWebView", "setStyle", "setBackgroundColor"].map(promise),
-      ...listeners,
-    ],
-  },
-];
+export type { Fault, NativeCall };
 
 /**
  * Runs the page as the Android shell would: a recording `androidBridge`,
@@ -60,58 +19,9 @@ export async function installFakeAndroid(
   page: Page,
   faults: Record<string, Fault> = {},
 ): Promise<void> {
-  await page.addInitScript((faults: Record<string, Fault>) => {
-    type Call = {
-      callbackId: string;
-      pluginId: string;
-      methodName: string;
-      options: Record<string, unknown>;
-    };
-    const w = window as unknown as {
-      androidBridge: {
-        postMessage(json: string): void;
-        onmessage?: (event: { data: string }) => void;
-      };
-      __nativeCalls: Call[];
-      __nativeReply: (reply: Record<string, unknown>) => void;
-    };
-    const calls: Call[] = [];
-    w.__nativeCalls = calls;
-    w.__nativeReply = (reply) =>
-      w.androidBridge.onmessage?.({ data: JSON.stringify(reply) });
-    w.androidBridge = {
-      postMessage(json: string) {
-        const call = JSON.parse(json) as Call;
-        // Capacitor's own messages (logging, errors) carry no plug-in call.
-        if (call.pluginId === undefined) return;
-        calls.push(call);
-        const fault = faults[`${call.pluginId}.${call.methodName}`];
-        if (fault === "throw") throw new Error("bridge down");
-        if (fault === "hang" || call.methodName === "addListener") return;
-        const { callbackId, pluginId, methodName } = call;
-        // Answered in a later task, as the native side does.
-        queueMicrotask(() =>
-          w.__nativeReply(
-            fault === "reject"
-              ? {
-                  callbackId,
-                  pluginId,
-                  methodName,
-                  success: false,
-                  error: { message: "refused" },
-                }
-              : { callbackId, pluginId, methodName, success: true, data: {} },
-          ),
-        );
-      },
-    };
-  }, faults);
-  await page.addInitScript({ content: NATIVE_BRIDGE });
-  await page.addInitScript((headers) => {
-    (
-      window as unknown as { Capacitor: { PluginHeaders: unknown } }
-    ).Capacitor.PluginHeaders = headers;
-  }, PLUGIN_HEADERS);
+  await page.addInitScript(fakeAndroidBridge, faults);
+  await page.addInitScript({ content: nativeBridgeSource() });
+  await page.addInitScript(setPluginHeaders, PLUGIN_HEADERS);
 }
 
 /** The plug-in calls so far, without the listener bookkeeping. */

@@ -56,14 +56,16 @@ export class AdSize {
 }
 
 /** The plug-in's banner events that the listener hears, as its kinds. */
-const PLUGIN_EVENTS: readonly (readonly [`${BannerAdPluginEvents}`, AdEvent])[] =
-  [
-    ["bannerAdLoaded", "loaded"],
-    ["bannerAdFailedToLoad", "failedToLoad"],
-    ["bannerAdOpened", "opened"],
-    ["bannerAdClosed", "closed"],
-    ["bannerAdImpression", "impression"],
-  ];
+const PLUGIN_EVENTS: readonly (readonly [
+  `${BannerAdPluginEvents}`,
+  AdEvent,
+])[] = [
+  ["bannerAdLoaded", "loaded"],
+  ["bannerAdFailedToLoad", "failedToLoad"],
+  ["bannerAdOpened", "opened"],
+  ["bannerAdClosed", "closed"],
+  ["bannerAdImpression", "impression"],
+];
 
 type BannerStep = (admob: AdMobPlugin) => Promise<void>;
 
