@@ -10,7 +10,10 @@ const PEER_CONFIG = fileURLToPath(
   new URL("../vite.config.mjs", import.meta.url),
 );
 
-/** Starts `vite preview` for a built config on a free port. */
+/**
+ * Starts `vite preview` for a built config on a free port.
+ * @param {import("vite").InlineConfig} options
+ */
 async function serve(options) {
   const server = await preview({
     ...options,

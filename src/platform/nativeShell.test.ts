@@ -6,7 +6,7 @@ import {
   nativeBridgeSource,
   PLUGIN_HEADERS,
   setPluginHeaders,
-} from "../testing/fakeAndroidBridge";
+} from "./testing/fakeAndroidBridge";
 import type { AdEvent } from "./ads/MobileAds";
 
 // The real Capacitor bridge and core, against a fake Android side whose

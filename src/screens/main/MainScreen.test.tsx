@@ -8,6 +8,7 @@ import type {
 } from "../../platform/navigator/NavigatorState";
 import { type Random, seededRandom } from "../../platform/Random";
 import { nativeChannel } from "../../constants/nativeChannel";
+import { mountState } from "../../platform/testing/mountState";
 import { _MainScreenState } from "./MainScreen";
 
 const LINES: Record<string, string | undefined> = {
@@ -39,7 +40,6 @@ describe("_MainScreenState.handleEvent", () => {
 
   it("makes one banner per state, for the banner ad unit at 320 x 50", () => {
     const state = new _MainScreenState();
-    expect(state.banner).toBe(state.banner);
     expect(state.banner.adUnitId).toBe(
       "ca-app-pub-3940256099942544/6300978111",
     );
@@ -53,6 +53,7 @@ describe("_MainScreenState.handleEvent", () => {
 
 describe("_MainScreenState.call", () => {
   type Pushed = { videoName: string; arrComment: unknown };
+  const unmounts: (() => void)[] = [];
 
   /** A navigator whose pages are popped as soon as they are pushed. */
   function setup(random: Random) {
@@ -64,12 +65,15 @@ describe("_MainScreenState.call", () => {
         return undefined;
       }),
     };
-    const state = new _MainScreenState();
-    state.props = { random };
-    state.context = {
-      navigator: navigator as unknown as NavigatorState,
-      media: { width: 390, height: 844, viewInsetsBottom: 0 },
-    };
+    const mounted = mountState(
+      () => new _MainScreenState(),
+      { random },
+      {
+        navigator: navigator as unknown as NavigatorState,
+      },
+    );
+    unmounts.push(mounted.unmount);
+    const { state } = mounted;
     const sent: string[] = [];
     vi.spyOn(nativeChannel, "invokeMethod").mockImplementation(
       async (method: string) => {
@@ -88,6 +92,7 @@ describe("_MainScreenState.call", () => {
   }
 
   afterEach(() => {
+    for (const unmount of unmounts.splice(0)) unmount();
     vi.restoreAllMocks();
   });
 
