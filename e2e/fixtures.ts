@@ -1,4 +1,4 @@
-import { type Page, test as base } from "@playwright/test";
+import { expect, type Page, test as base } from "@playwright/test";
 
 /** Lines the page wrote with console.log, in order. */
 export class ConsoleLog {
@@ -18,6 +18,18 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
 });
 
 export { expect } from "@playwright/test";
+
+/** Waits until the page is controlled by an activated service worker. */
+export async function waitForWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() => navigator.serviceWorker.controller?.state ?? null),
+    )
+    .toBe("activated");
+}
 
 /**
  * Records every camera stream and video element the page makes, so a test
