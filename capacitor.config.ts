@@ -5,6 +5,7 @@ import {
   idSetting,
   SAMPLE_ADMOB_APP_ID,
 } from "./src/constants/admobIds.ts";
+import { APP_NAME } from "./src/constants/appName.ts";
 
 /**
  * Settings of the phone apps that the native projects cannot take from
@@ -34,7 +35,8 @@ function metaPolicy(): string {
 
 const config: CapacitorConfig & { shell: ShellSettings } = {
   appId: "com.moonquill.halotidelive",
-  appName: "Halo Tide Live",
+  // The same name as the web app's title and manifest.
+  appName: APP_NAME,
   webDir: "dist",
   plugins: {
     // The background picture runs under a transparent status bar with
