@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { BROWSER_ARGS, chromiumPath, PHONE } from "./e2e/browser.mjs";
-import { serveCommand } from "./e2e/serve";
+import { appServer } from "./e2e/serve";
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);
 
@@ -24,7 +24,7 @@ export default defineConfig({
   },
   projects: [{ name: "chromium" }],
   webServer: {
-    command: serveCommand(PORT),
+    ...appServer(PORT),
     url: `http://localhost:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

@@ -1,11 +1,4 @@
-import { type Page, test as base } from "@playwright/test";
-
-export interface HostMessage {
-  channel: string;
-  method: string;
-  arguments?: unknown;
-  id?: number;
-}
+import { expect, type Page, test as base } from "@playwright/test";
 
 /** Lines the page wrote with console.log, in order. */
 export class ConsoleLog {
@@ -18,43 +11,6 @@ export class ConsoleLog {
   }
 }
 
-/** Installs a native shell that records every message the app sends it. */
-export async function installRecordingHost(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const sent: unknown[] = [];
-    const w = window as unknown as {
-      NativeHost: { postMessage(json: string): void };
-      __hostMessages: unknown[];
-    };
-    w.__hostMessages = sent;
-    w.NativeHost = {
-      postMessage(json: string) {
-        sent.push(JSON.parse(json));
-      },
-    };
-  });
-}
-
-export async function hostMessages(page: Page): Promise<HostMessage[]> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __hostMessages: HostMessage[] }).__hostMessages,
-  );
-}
-
-/** Sends a message from the native shell to the app. */
-export async function sendFromHost(
-  page: Page,
-  message: HostMessage & { result?: unknown },
-): Promise<void> {
-  await page.evaluate((json) => {
-    const w = window as unknown as {
-      NativeHostReceive?: (json: string) => void;
-    };
-    w.NativeHostReceive?.(json);
-  }, JSON.stringify(message));
-}
-
 export const test = base.extend<{ consoleLog: ConsoleLog }>({
   consoleLog: async ({ page }, provide) => {
     await provide(new ConsoleLog(page));
@@ -62,6 +18,18 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
 });
 
 export { expect } from "@playwright/test";
+
+/** Waits until the page is controlled by an activated service worker. */
+export async function waitForWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() => navigator.serviceWorker.controller?.state ?? null),
+    )
+    .toBe("activated");
+}
 
 /**
  * Records every camera stream and video element the page makes, so a test

@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import net from "node:net";
 import type { TestProject } from "vitest/node";
-import { serveCommand } from "../e2e/serve";
+import { appServer } from "../e2e/serve";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -37,8 +37,10 @@ export async function waitForUrl(url: string, timeout: number): Promise<void> {
 /** Builds the app once and serves it to every engine's run. */
 export default async function setup(project: TestProject) {
   const port = Number(process.env.E2E_PORT ?? 4317);
-  const server = spawn(serveCommand(port), {
+  const { command, env } = appServer(port);
+  const server = spawn(command, {
     shell: true,
+    env: { ...process.env, ...env },
     detached: true,
     stdio: ["ignore", "inherit", "inherit"],
   });

@@ -1,7 +1,8 @@
 import { rm } from "node:fs/promises";
 import { fileURLToPath, URL } from "node:url";
 import { performance } from "node:perf_hooks";
-import { build, preview } from "vite";
+import { tsImport } from "tsx/esm/api";
+import { build, loadEnv, preview } from "vite";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 export const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
@@ -11,7 +12,7 @@ const PEER_CONFIG = fileURLToPath(
 );
 
 /**
- * Starts `vite preview` for a built config on a free port.
+ * Starts `vite preview` for the peer pages' built config on a free port.
  * @param {import("vite").InlineConfig} options
  */
 async function serve(options) {
@@ -31,6 +32,38 @@ async function serve(options) {
 }
 
 /**
+ * Serves the built app in `root` with the server `npm start` runs.
+ * @param {string} root
+ */
+async function serveApp(root) {
+  /** @type {typeof import("../../server/appServer.ts")} */
+  const { createAppServer, listen } = await tsImport(
+    "../../server/appServer.ts",
+    import.meta.url,
+  );
+  /** @type {typeof import("../../server/securityHeaders.ts")} */
+  const { securityHeaders } = await tsImport(
+    "../../server/securityHeaders.ts",
+    import.meta.url,
+  );
+  const env = loadEnv("production", repo, "VITE_");
+  const server = createAppServer({
+    root,
+    videos: `${repo}videos`,
+    headers: securityHeaders(env.VITE_VIDEO_BASE_URL || undefined),
+  });
+  const { port } = await listen(server, 0, "localhost");
+  return {
+    origin: `http://localhost:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(resolve);
+      }),
+  };
+}
+
+/**
  * Builds the app (with its own vite.config.ts, into bench/dist/app, so the
  * project's dist/ stays as the browser tests left it) and the peer pages,
  * and serves both.
@@ -45,7 +78,7 @@ export async function buildAndServe() {
   });
   await build({ configFile: PEER_CONFIG, logLevel: "warn" });
   const buildSeconds = (performance.now() - started) / 1000;
-  const app = await serve({ ...appConfig, build: { outDir: APP_OUT } });
+  const app = await serveApp(APP_OUT);
   const peers = await serve({ configFile: PEER_CONFIG });
   return {
     app: app.origin,

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { ApiConstants } from "../../constants/ApiConstants";
+import { APP_NAME } from "../../constants/appName";
 import { nativeChannel } from "../../constants/nativeChannel";
+import { AppStrings } from "../../locales/AppStrings";
 import { Person } from "../../models/Person";
 import { AdView } from "../../platform/ads/AdView";
 import { type AdEvent, AdSize, BannerAd } from "../../platform/ads/MobileAds";
@@ -8,6 +10,7 @@ import { assetUrl } from "../../platform/assets";
 import { debugPrint } from "../../platform/debugPrint";
 import { type Random, systemRandom } from "../../platform/Random";
 import { State } from "../../platform/State";
+import { Title } from "../../platform/Title";
 import { useWidgetState } from "../../platform/useWidgetState";
 import { loadLiveScreen } from "../live/loadLiveScreen";
 import styles from "./MainScreen.module.css";
@@ -41,6 +44,9 @@ export class _MainScreenState extends State<MainScreenProps> {
       loadLiveScreen().catch(() => {});
     });
   }
+
+  /** Live screens open over this one; the native banner would cover them. */
+  private covering = 0;
 
   override dispose(): void {
     this.banner.dispose();
@@ -77,18 +83,24 @@ export class _MainScreenState extends State<MainScreenProps> {
     const videoName = person.data[random.nextInt(person.data.length)];
     if (videoName === undefined) return;
     const { LiveScreen } = await loadLiveScreen();
-    await navigator.push({
-      kind: "page",
-      build: () => (
-        <LiveScreen videoName={videoName} arrComment={person.commentModel} />
-      ),
-    });
+    if (this.covering++ === 0) this.banner.hide();
+    try {
+      await navigator.push({
+        kind: "page",
+        build: () => (
+          <LiveScreen videoName={videoName} arrComment={person.commentModel} />
+        ),
+      });
+    } finally {
+      if (--this.covering === 0) this.banner.resume();
+    }
     nativeChannel.invokeMethod("rate").catch(() => {});
   }
 
   itemRow(person: Person): ReactNode {
+    const strings = AppStrings.of(this.context.localizations);
     return (
-      <li key={person.name} className={styles.row}>
+      <li key={person.name} className={styles.row} lang="en">
         <div className={styles.pill}>
           <img
             className={styles.portrait}
@@ -105,7 +117,8 @@ export class _MainScreenState extends State<MainScreenProps> {
           <button
             type="button"
             className={styles.callButton}
-            aria-label={`Call ${person.name}`}
+            aria-label={strings.text("call_idol", { name: person.name })}
+            lang={strings.lang("call_idol")}
             onClick={() => {
               void this.call(person);
             }}
@@ -123,12 +136,18 @@ export class _MainScreenState extends State<MainScreenProps> {
   }
 
   build(): ReactNode {
+    const strings = AppStrings.of(this.context.localizations);
     return (
-      <div className={styles.screen}>
+      <main className={styles.screen} lang="en">
+        <Title title={APP_NAME} />
         <div className={styles.safeArea}>
           <h1 className={styles.title}>Select your idol</h1>
           <div className={styles.panel}>
-            <ul className={styles.list} aria-label="Idols">
+            <ul
+              className={styles.list}
+              aria-label={strings.text("idols")}
+              lang={strings.lang("idols")}
+            >
               {Person.arrPerson.map((person) => this.itemRow(person))}
             </ul>
           </div>
@@ -136,7 +155,7 @@ export class _MainScreenState extends State<MainScreenProps> {
             <AdView ad={this.banner} />
           </div>
         </div>
-      </div>
+      </main>
     );
   }
 }
