@@ -5,6 +5,7 @@ import { ApiConstants } from "./constants/ApiConstants";
 import { cameras, MyApp } from "./MyApp";
 import { initializeAds } from "./platform/ads/MobileAds";
 import { availableCameras } from "./platform/camera/availableCameras";
+import { nativePlugins } from "./platform/nativeShell";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import "./index.css";
 
@@ -49,7 +50,11 @@ export async function main(): Promise<void> {
   } else {
     createRoot(container).render(app);
   }
-  registerServiceWorker();
+  // The shell has the app's files on the phone already; a worker there would
+  // only serve an older build after the app was updated.
+  void nativePlugins().then((native) => {
+    if (native === null) registerServiceWorker();
+  });
 }
 
 void main();

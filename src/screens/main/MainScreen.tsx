@@ -56,6 +56,9 @@ export class _MainScreenState extends State<MainScreenProps> {
     });
   }
 
+  /** Live screens open over this one; the native banner would cover them. */
+  private covering = 0;
+
   override dispose(): void {
     this.banner.dispose();
   }
@@ -91,12 +94,17 @@ export class _MainScreenState extends State<MainScreenProps> {
     const videoName = person.data[random.nextInt(person.data.length)];
     if (videoName === undefined) return;
     const { LiveScreen } = await loadLiveScreen();
-    await navigator.push({
-      kind: "page",
-      build: () => (
-        <LiveScreen videoName={videoName} arrComment={person.commentModel} />
-      ),
-    });
+    if (this.covering++ === 0) this.banner.hide();
+    try {
+      await navigator.push({
+        kind: "page",
+        build: () => (
+          <LiveScreen videoName={videoName} arrComment={person.commentModel} />
+        ),
+      });
+    } finally {
+      if (--this.covering === 0) this.banner.resume();
+    }
     nativeChannel.invokeMethod("rate").catch(() => {});
   }
 
