@@ -1,4 +1,7 @@
-/* global Element, window, document, performance, PerformanceObserver, MutationObserver, navigator, history, URL */
+/* global Element, window, document, performance, PerformanceObserver, MutationObserver, navigator, history, fetch */
+import { Buffer } from "node:buffer";
+import { URL } from "node:url";
+import { gzipSync } from "node:zlib";
 import { newPhoneContext } from "../lib/browser.mjs";
 import { summary } from "../lib/stats.mjs";
 
@@ -114,8 +117,27 @@ async function tapAt(cdp, { x, y }) {
   });
 }
 
+/** @type {Map<string, Promise<number>>} */
+const gzipSizes = new Map();
+
 /**
- * JS files (gzip bytes as served) that had arrived by `at`.
+ * A file's size gzipped (level 9), whatever the server sends: the app's own
+ * server sends files uncompressed, the hosting in front of it compresses.
+ * @param {string} href
+ */
+function gzipSize(href) {
+  let size = gzipSizes.get(href);
+  if (size === undefined) {
+    size = fetch(href)
+      .then((response) => response.arrayBuffer())
+      .then((body) => gzipSync(Buffer.from(body), { level: 9 }).length);
+    gzipSizes.set(href, size);
+  }
+  return size;
+}
+
+/**
+ * JS files (bytes as served) that had arrived by `at`.
  * @param {number | null} at
  */
 function scriptsBy(at) {
@@ -180,7 +202,12 @@ async function appLoad(page, cdp, url, button) {
   const record = await page.evaluate(() => window.__benchStart);
   const tap = record.taps[0] ?? null;
   const works = honoured ? tap : record.uninert;
-  const scripts = await page.evaluate(scriptsBy, works);
+  const scripts = await Promise.all(
+    (await page.evaluate(scriptsBy, works)).map(async (script) => ({
+      ...script,
+      gzipBytes: await gzipSize(new URL(script.url, url).href),
+    })),
+  );
   return {
     fcp: record.fcp,
     picture: record.picture,

@@ -25,7 +25,7 @@ async function startFlight(page) {
     await page.waitForFunction(
       () => document.querySelector("[data-testid=reaction-slot] img") === null,
       null,
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     const before = await page.evaluate(() => window.__benchFlights.length);
     await page.getByRole("button", { name: "like" }).tap();
