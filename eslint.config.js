@@ -34,6 +34,13 @@ export default tseslint.config(
     },
   },
   {
+    files: ["public/**/*.js"],
+    languageOptions: {
+      sourceType: "script",
+      globals: { ...globals.browser },
+    },
+  },
+  {
     files: ["scripts/**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
   },
