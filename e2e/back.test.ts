@@ -1,5 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, idolVideo, test } from "./fixtures";
+import {
+  expect,
+  hostMessages,
+  idolVideo,
+  installRecordingHost,
+  test,
+} from "./fixtures";
 
 function homeHeading(page: Page): Locator {
   return page.getByRole("heading", { name: "Select your idol" });
@@ -167,6 +173,32 @@ test.describe("the browser's back button", () => {
     await page.evaluate(() => history.go(-2));
     await expectHome(page);
     expect((await historyEntry(page)).length).toBe(before + 2);
+    await page.goBack();
+    expect(page.url()).toBe("about:blank");
+  });
+
+  test("Back, Forward, a new call, Back: home at once, one rate request per visit", async ({
+    page,
+  }) => {
+    await installRecordingHost(page);
+    const rates = async () =>
+      (await hostMessages(page)).filter((m) => m.method === "rate").length;
+    const before = await openApp(page);
+    await openCall(page);
+    await page.goBack();
+    await expectHome(page);
+    await expect.poll(rates).toBe(1);
+
+    // The call's entry cannot bring the call back: Forward stays home.
+    await page.goForward();
+    await expectHome(page);
+    expect((await historyEntry(page)).length).toBe(before + 1);
+
+    await openCall(page);
+    await expectLiveScreen(page);
+    await page.goBack();
+    await expectHome(page);
+    await expect.poll(rates).toBe(2);
     await page.goBack();
     expect(page.url()).toBe("about:blank");
   });
