@@ -1,0 +1,148 @@
+/* global window, performance, PerformanceObserver, console, history, setTimeout */
+// node bench/slowFirstPress.mjs [origin]: on Chrome's "Slow 3G" profile, a
+// first visit (no service worker, no cache), the time from first paint to the
+// first press on "Call Kavi" that opens a call. One press per page load, made
+// at first paint plus a delay from a grid; the figure is the smallest delay
+// whose press opens the call. Without an origin it builds and serves the app.
+// With --paint-only it loads the page 12 times and reports first paint alone.
+import process from "node:process";
+import { launch, newPhoneContext } from "./lib/browser.mjs";
+import { buildAndServe, removeBuilds } from "./lib/servers.mjs";
+import { median } from "./lib/stats.mjs";
+
+const SLOW_3G = {
+  offline: false,
+  latency: 2000,
+  downloadThroughput: 50_000,
+  uploadThroughput: 50_000,
+};
+const DELAYS_MS = Array.from({ length: 17 }, (_, i) => i * 500);
+const PARALLEL = 4;
+/** How long a press may take to open its call before it counts as lost. */
+const OPEN_WITHIN_MS = 25_000;
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+/** One load, one press `delay` ms after first paint (none when null). */
+async function trial(browser, origin, delay) {
+  const context = await newPhoneContext(browser, { serviceWorkers: "block" });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", SLOW_3G);
+    await page.addInitScript(() => {
+      const w = window;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === "first-contentful-paint")
+            w.__fcp = entry.startTime;
+        }
+      }).observe({ type: "paint", buffered: true });
+      // The app writes the resolved locale as it takes over.
+      const log = console.log.bind(console);
+      console.log = (...args) => {
+        if (w.__takeOver === undefined && args[0] === "en-US") {
+          w.__takeOver = performance.now();
+        }
+        log(...args);
+      };
+    });
+    await page.goto(origin, { waitUntil: "commit" });
+    let fcp;
+    while ((fcp = await page.evaluate(() => window.__fcp)) === undefined) {
+      await sleep(20);
+    }
+    if (delay === null) return { fcp };
+    const button = page.getByRole("button", { name: "Call Kavi" });
+    const box = await button.boundingBox();
+    if (box === null) throw new Error("no call button at first paint");
+    const now = await page.evaluate(() => performance.now());
+    await sleep(Math.max(0, fcp + delay - now));
+    const pressedAt = await page.evaluate(() => performance.now());
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    let depth = 0;
+    const until = Date.now() + OPEN_WITHIN_MS;
+    while (Date.now() < until) {
+      depth = await page.evaluate(() => history.state?.navDepth ?? 0);
+      if (depth > 0) break;
+      await sleep(100);
+    }
+    // A second route would mean one press opened two calls.
+    await sleep(depth > 0 ? 500 : 0);
+    depth = await page.evaluate(() => history.state?.navDepth ?? 0);
+    const takeOver = await page.evaluate(() => window.__takeOver);
+    return {
+      delay,
+      fcp,
+      pressedAfterPaint: pressedAt - fcp,
+      takeOverAfterPaint: takeOver === undefined ? null : takeOver - fcp,
+      calls: depth,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const given = process.argv.slice(2).find((arg) => !arg.startsWith("--"));
+  const servers = given ? null : await buildAndServe();
+  const origin = given ?? servers.app;
+  const browser = await launch();
+  const results = [];
+  if (process.argv.includes("--paint-only")) {
+    const loads = Array.from({ length: 12 }, () => null);
+    try {
+      for (let i = 0; i < loads.length; i += PARALLEL) {
+        const batch = loads.slice(i, i + PARALLEL);
+        results.push(
+          ...(await Promise.all(batch.map((d) => trial(browser, origin, d)))),
+        );
+      }
+    } finally {
+      await browser.close();
+      await servers?.close();
+      if (servers) await removeBuilds();
+    }
+    const paints = results.map((r) => r.fcp).sort((a, b) => a - b);
+    process.stdout.write(
+      `${JSON.stringify({ origin, firstPaintMedianMs: median(paints), paints })}\n`,
+    );
+    return;
+  }
+  try {
+    for (let i = 0; i < DELAYS_MS.length; i += PARALLEL) {
+      const batch = DELAYS_MS.slice(i, i + PARALLEL);
+      results.push(
+        ...(await Promise.all(batch.map((d) => trial(browser, origin, d)))),
+      );
+      const opened = results.filter((r) => r.calls > 0);
+      process.stderr.write(
+        `${results.length} presses, ${opened.length} opened a call\n`,
+      );
+      // Past two delays that worked, later ones tell nothing new.
+      if (opened.length >= 2) break;
+    }
+  } finally {
+    await browser.close();
+    await servers?.close();
+    if (servers) await removeBuilds();
+  }
+  const first = results.find((r) => r.calls > 0);
+  const summary = {
+    origin,
+    firstPaintMs: median(results.map((r) => r.fcp)),
+    takeOverAfterPaintMs: median(
+      results.map((r) => r.takeOverAfterPaint).filter((t) => t !== null),
+    ),
+    firstOpeningPressAfterPaintMs: first ? first.pressedAfterPaint : null,
+    callsPerOpeningPress: [
+      ...new Set(results.filter((r) => r.calls > 0).map((r) => r.calls)),
+    ],
+    trials: results,
+  };
+  process.stdout.write(`${JSON.stringify(summary, null, 2)}\n`);
+}
+
+await main();
