@@ -23,7 +23,8 @@ export default defineConfig({
   },
   projects: [{ name: "chromium" }],
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --port ${PORT} --strictPort`,
+    command: "npx vite build --logLevel warn && npx tsx server/start.ts",
+    env: { PORT: String(PORT), HOST: "localhost" },
     url: `http://localhost:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

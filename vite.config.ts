@@ -75,10 +75,6 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     server: { port: 5173 },
-    preview: {
-      port: 4173,
-      headers,
-    },
     build: {
       target: "es2022",
       // No polyfill for <link rel="modulepreload">: Chrome has it, and a

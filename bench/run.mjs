@@ -19,6 +19,7 @@ import { formatTable, markdownTable } from "./lib/table.mjs";
 
 const RESULTS = new URL("../bench-results/", import.meta.url);
 const started = performance.now();
+/** @param {string} line */
 const log = (line) => {
   const seconds = ((performance.now() - started) / 1000).toFixed(0);
   process.stderr.write(`[${seconds.padStart(3)} s] ${line}\n`);

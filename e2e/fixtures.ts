@@ -63,6 +63,18 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
 
 export { expect };
 
+/** Waits until the page is controlled by an activated service worker. */
+export async function waitForWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() => navigator.serviceWorker.controller?.state ?? null),
+    )
+    .toBe("activated");
+}
+
 /**
  * Records every camera stream and video element the page makes, so a test
  * can check what is left running after the user leaves.

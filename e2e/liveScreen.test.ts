@@ -108,7 +108,7 @@ test.describe("live view layout", () => {
         await badge.evaluate((e) => getComputedStyle(e).backgroundColor),
       ).toBe("rgb(249, 62, 63)");
       const badgeBox = await badge.boundingBox();
-      const count = page.getByText("2.4k");
+      const count = page.getByText("2.4k", { exact: true });
       await expect(count).toHaveText(" 2.4k", { useInnerText: false });
       const countBox = await count.boundingBox();
       expect(countBox?.x).toBe(

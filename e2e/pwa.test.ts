@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page, Response } from "@playwright/test";
-import { expect, idolVideo, test } from "./fixtures";
+import { expect, idolVideo, test, waitForWorker } from "./fixtures";
 
 const IDOLS = ["Kavi", "Ruvo", "Nesko", "Miru"];
 
@@ -19,18 +19,6 @@ function pngSize(body: Buffer): { width: number; height: number } {
   expect(body.subarray(0, 8).equals(signature)).toBe(true);
   expect(body.toString("latin1", 12, 16)).toBe("IHDR");
   return { width: body.readUInt32BE(16), height: body.readUInt32BE(20) };
-}
-
-/** Waits until the page is controlled by an activated service worker. */
-async function waitForWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(() => navigator.serviceWorker.controller?.state ?? null),
-    )
-    .toBe("activated");
 }
 
 /** The path of every request stored in the page's caches, by cache name. */

@@ -15,6 +15,11 @@ function tapToFirstFrame() {
   return { ms: frame.at - tap, src: frame.src };
 }
 
+/**
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} url
+ * @param {(page: import("@playwright/test").Page) => Promise<unknown>} open
+ */
 async function measure(browser, url, open) {
   const context = await newPhoneContext(browser);
   try {
@@ -30,7 +35,9 @@ async function measure(browser, url, open) {
         timeout: 15_000,
       },
     );
-    return await page.evaluate(tapToFirstFrame);
+    const sample = await page.evaluate(tapToFirstFrame);
+    if (sample === null) throw new Error(`No tap or no first frame on ${url}`);
+    return sample;
   } finally {
     await context.close();
   }
@@ -40,6 +47,10 @@ async function measure(browser, url, open) {
  * From the tap on "Call Kavi" to the live screen's first video frame, and
  * from a tap on bare-video.html's button to the first frame of the same file.
  * Every load is cold: a new context each time.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} app
+ * @param {string} peers
+ * @param {(line: string) => void} log
  */
 export async function callToFirstFrame(browser, app, peers, log) {
   const samples = [];
@@ -50,7 +61,11 @@ export async function callToFirstFrame(browser, app, peers, log) {
       await page.waitForFunction(() =>
         performance
           .getEntriesByType("resource")
-          .some((e) => e.name.includes("/LiveScreen-") && e.responseEnd > 0),
+          .some(
+            (e) =>
+              e.name.includes("/LiveScreen-") &&
+              /** @type {PerformanceResourceTiming} */ (e).responseEnd > 0,
+          ),
       );
       await page.getByRole("button", { name: "Call Kavi" }).tap();
     });

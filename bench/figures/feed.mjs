@@ -10,22 +10,27 @@ const APPENDS = 30;
  * Per-cycle main-thread cost of one feed page: fills `arr` with `size` rows,
  * then times `APPENDS` single appends with their glides.
  */
+/**
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} url
+ * @param {number} size
+ */
 async function measureFeed(browser, url, size) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => window.bench !== undefined);
-    await page.evaluate((count) => window.bench.fill(count), size);
+    await page.evaluate((count) => window.bench?.fill(count), size);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
     for (let i = 0; i < WARM_UP; i++) {
-      await page.evaluate(() => window.bench.append());
+      await page.evaluate(() => window.bench?.append());
     }
     const cycles = [];
     for (let i = 0; i < APPENDS; i++) {
       const before = await mainThreadTotals(cdp);
-      await page.evaluate(() => window.bench.append());
+      await page.evaluate(() => window.bench?.append());
       const after = await mainThreadTotals(cdp);
       cycles.push({
         script: after.script - before.script,
@@ -33,8 +38,8 @@ async function measureFeed(browser, url, size) {
         style: after.style - before.style,
       });
     }
-    const rows = await page.evaluate(() => window.bench.rows());
-    const length = await page.evaluate(() => window.bench.length());
+    const rows = await page.evaluate(() => window.bench?.rows() ?? NaN);
+    const length = await page.evaluate(() => window.bench?.length() ?? NaN);
     return {
       size,
       length,
@@ -49,7 +54,12 @@ async function measureFeed(browser, url, size) {
   }
 }
 
-/** The virtual feed at 1k, 10k and 50k rows, and the render-all list. */
+/**
+ * The virtual feed at 1k, 10k and 50k rows, and the render-all list.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} peers
+ * @param {(line: string) => void} log
+ */
 export async function feedFigures(browser, peers, log) {
   const virtual = [];
   for (const size of [1000, 10000, 50000]) {

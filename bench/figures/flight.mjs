@@ -5,6 +5,10 @@ import { median } from "../lib/stats.mjs";
 import { traced } from "../lib/trace.mjs";
 
 const FLIGHTS = 7;
+/**
+ * @typedef {{ flights: Awaited<ReturnType<typeof fly>>[], presentedShare: number,
+ *   framesPresented: number, commits: number }} FlightFigures
+ */
 const CATEGORIES = [
   "cc",
   "benchmark",
@@ -29,6 +33,7 @@ function stopBlocking() {
 /**
  * The renderer's frames between the flight's start and end marks, by the
  * state its PipelineReporter slice ends in.
+ * @param {readonly import("../lib/pageGlobals").TraceEvent[]} events
  */
 function framesOfFlight(events) {
   const end = events.filter((e) => e.name === "bench:flight-end").at(-1);
@@ -36,6 +41,9 @@ function framesOfFlight(events) {
   const start = events
     .filter((e) => e.name === "bench:flight-start" && e.ts < end.ts)
     .at(-1);
+  if (start === undefined)
+    throw new Error("The flight did not start in the trace");
+  /** @type {Record<string, number>} */
   const states = {};
   for (const event of events) {
     if (
@@ -51,8 +59,9 @@ function framesOfFlight(events) {
     states[state] = (states[state] ?? 0) + 1;
   }
   const presented =
-    (states.STATE_PRESENTED_ALL ?? 0) + (states.STATE_PRESENTED_PARTIAL ?? 0);
-  const dropped = states.STATE_DROPPED ?? 0;
+    (states["STATE_PRESENTED_ALL"] ?? 0) +
+    (states["STATE_PRESENTED_PARTIAL"] ?? 0);
+  const dropped = states["STATE_DROPPED"] ?? 0;
   return {
     states,
     presented,
@@ -64,6 +73,7 @@ function framesOfFlight(events) {
 /**
  * Taps "like" once no reaction is in the air: a tap during a flight, such as
  * one the comment stream floats by itself, only changes its picture.
+ * @param {import("@playwright/test").Page} page
  */
 async function startFlight(page) {
   for (let attempt = 0; attempt < 5; attempt++) {
@@ -88,21 +98,28 @@ async function startFlight(page) {
   throw new Error("No flight started after five taps on like");
 }
 
+/**
+ * @param {import("@playwright/test").Page} page
+ * @param {import("@playwright/test").CDPSession} cdp
+ * @param {boolean} loaded
+ */
 async function fly(page, cdp, loaded) {
   if (loaded) await page.evaluate(startBlocking);
   try {
     const { events } = await traced(cdp, CATEGORIES, async () => {
       await startFlight(page);
       await page.waitForFunction(
-        () => window.__benchFlights.at(-1).end !== null,
+        () => (window.__benchFlights.at(-1)?.end ?? null) !== null,
         null,
         { timeout: 10_000 },
       );
     });
     const commits = await page.evaluate(() => {
       const flight = window.__benchFlights.at(-1);
+      if (flight?.end == null) return NaN;
+      const { start, end } = flight;
       return window.__benchReact.commits.filter(
-        (at) => at >= flight.start && at <= flight.end,
+        (at) => at >= start && at <= end,
       ).length;
     });
     return { ...framesOfFlight(events), commits };
@@ -114,6 +131,9 @@ async function fly(page, cdp, loaded) {
 /**
  * Reaction flights on the live screen, started by tapping "like", with the
  * main thread free and with it blocked 120 ms out of every 200 ms.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} app
+ * @param {(line: string) => void} log
  */
 export async function flightFigures(browser, app, log) {
   const context = await newPhoneContext(browser);
@@ -126,11 +146,14 @@ export async function flightFigures(browser, app, log) {
     await page.getByTestId("video-player").locator("video").waitFor();
     await page.getByRole("button", { name: "like" }).waitFor();
     const cdp = await context.newCDPSession(page);
-    const result = {};
-    for (const [name, loaded] of [
+    /** @type {Record<"idle" | "loaded", FlightFigures>} */
+    const result = /** @type {never} */ ({});
+    /** @type {["idle" | "loaded", boolean][]} */
+    const runs = [
       ["idle", false],
       ["loaded", true],
-    ]) {
+    ];
+    for (const [name, loaded] of runs) {
       const flights = [];
       for (let i = 0; i < FLIGHTS; i++) {
         flights.push(await fly(page, cdp, loaded));

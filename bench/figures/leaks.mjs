@@ -1,4 +1,4 @@
-/* global window, document */
+/* global window, document, HTMLVideoElement */
 import { newPhoneContext } from "../lib/browser.mjs";
 import { heapAfterGc } from "../lib/metrics.mjs";
 import { countPendingTimers, recordMedia } from "../lib/inPage.mjs";
@@ -28,13 +28,15 @@ function leftovers() {
   };
 }
 
+/** @param {import("@playwright/test").Page} page */
 async function openAndLeave(page) {
   await page.getByRole("button", { name: "Call Kavi" }).tap();
   const video = page.getByTestId("video-player").locator("video");
   await video.waitFor();
   await page.waitForFunction(() => {
     const element = document.querySelector("[data-testid=video-player] video");
-    return element !== null && !element.paused && element.currentTime > 0;
+    if (!(element instanceof HTMLVideoElement)) return false;
+    return !element.paused && element.currentTime > 0;
   });
   await page.goBack();
   await page.getByTestId("live-view").waitFor({ state: "detached" });
@@ -44,6 +46,9 @@ async function openAndLeave(page) {
 /**
  * 50 calls opened and left with the back button, after a few that warm the
  * code up: what stays behind, and how much the heap grew.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} app
+ * @param {(line: string) => void} log
  */
 export async function leakFigures(browser, app, log) {
   const context = await newPhoneContext(browser);

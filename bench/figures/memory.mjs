@@ -7,12 +7,13 @@ import { countReactCommits } from "../lib/inPage.mjs";
 const HOUR = 3_600_000;
 const CHUNK = 10 * 60_000;
 
-/** The feed's comment count: the `totalCount` its list was last given. */
+/** The feed's comment count: the `totalCount` its list was last given; NaN before it has one. */
 function feedLength() {
   const root = window.__benchReact.root;
   const stack = root === null ? [] : [root.current];
   while (stack.length > 0) {
     const fiber = stack.pop();
+    if (fiber === undefined) break;
     const props = fiber.memoizedProps;
     if (
       props !== null &&
@@ -20,15 +21,19 @@ function feedLength() {
       "totalCount" in props &&
       "itemContent" in props
     ) {
-      return props.totalCount;
+      return Number(props.totalCount);
     }
     if (fiber.child) stack.push(fiber.child);
     if (fiber.sibling) stack.push(fiber.sibling);
   }
-  return null;
+  return Number.NaN;
 }
 
-/** Runs the page's fake clock forward `ms`, a chunk at a time. */
+/**
+ * Runs the page's fake clock forward `ms`, a chunk at a time.
+ * @param {import("@playwright/test").Page} page
+ * @param {number} ms
+ */
 async function simulate(page, ms) {
   for (let done = 0; done < ms; done += CHUNK) {
     await page.clock.runFor(Math.min(CHUNK, ms - done));
@@ -40,6 +45,9 @@ async function simulate(page, ms) {
 /**
  * JS heap after GC at 1 h and 24 h of the live screen's comment stream, on
  * a fake clock, and the growth per streamed comment between the two.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} app
+ * @param {(line: string) => void} log
  */
 export async function memoryFigures(browser, app, log) {
   const context = await newPhoneContext(browser);

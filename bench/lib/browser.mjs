@@ -9,6 +9,10 @@ export function launch() {
   });
 }
 
+/**
+ * @param {import("@playwright/test").Browser} browser
+ * @param {import("@playwright/test").BrowserContextOptions} [options]
+ */
 export function newPhoneContext(browser, options = {}) {
   return browser.newContext({ ...PHONE, ...options });
 }

@@ -7,6 +7,7 @@
  * Keeps the commit times and the last root committed.
  */
 export function countReactCommits() {
+  /** @type {import("./pageGlobals").BenchReact} */
   const record = { commits: [], root: null };
   window.__benchReact = record;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -14,6 +15,10 @@ export function countReactCommits() {
     inject() {
       return 1;
     },
+    /**
+     * @param {unknown} _renderer
+     * @param {import("./pageGlobals").BenchFiberRoot} root
+     */
     onCommitFiberRoot(_renderer, root) {
       record.commits.push(performance.now());
       record.root = root;
@@ -29,7 +34,9 @@ export function countReactCommits() {
  * held weakly: the record must not be what keeps them alive.
  */
 export function recordMedia() {
+  /** @type {MediaStream[]} */
   const streams = [];
+  /** @type {WeakRef<HTMLVideoElement>[]} */
   const videos = [];
   window.__benchMedia = { streams, videos };
   const media = navigator.mediaDevices;
@@ -42,20 +49,32 @@ export function recordMedia() {
     };
   }
   const create = document.createElement.bind(document);
-  document.createElement = (tag, options) => {
+  /**
+   * @param {string} tag
+   * @param {ElementCreationOptions} [options]
+   */
+  const record = (tag, options) => {
     const element = create(tag, options);
     if (element instanceof HTMLVideoElement) videos.push(new WeakRef(element));
     return element;
   };
+  document.createElement = /** @type {Document["createElement"]} */ (record);
 }
 
 /** Counts timers scheduled and not yet run or cleared. */
 export function countPendingTimers() {
+  /** @type {Set<number>} */
   const pending = new Set();
   const schedule = window.setTimeout.bind(window);
   const clear = window.clearTimeout.bind(window);
-  window.setTimeout = (handler, timeout, ...args) => {
+  /**
+   * @param {TimerHandler} handler
+   * @param {number} [timeout]
+   * @param {unknown[]} args
+   */
+  const counted = (handler, timeout, ...args) => {
     const id = schedule(
+      /** @param {unknown[]} callArgs */
       (...callArgs) => {
         pending.delete(id);
         if (typeof handler === "function") handler(...callArgs);
@@ -66,10 +85,13 @@ export function countPendingTimers() {
     pending.add(id);
     return id;
   };
-  window.clearTimeout = (id) => {
-    pending.delete(id);
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (counted);
+  /** @param {number | undefined} id */
+  const uncounted = (id) => {
+    if (id !== undefined) pending.delete(id);
     clear(id);
   };
+  window.clearTimeout = /** @type {typeof window.clearTimeout} */ (uncounted);
   window.__benchTimers = pending;
 }
 
@@ -80,7 +102,9 @@ export function countPendingTimers() {
  * shows only once it is attached). Also notes every tap's time.
  */
 export function recordFirstFrames() {
+  /** @type {import("./pageGlobals").BenchFrame[]} */
   const frames = [];
+  /** @type {number[]} */
   const taps = [];
   window.__benchFrames = { frames, taps };
   window.addEventListener(
@@ -89,14 +113,18 @@ export function recordFirstFrames() {
     { capture: true },
   );
   const play = HTMLVideoElement.prototype.play;
+  /** @type {WeakSet<HTMLVideoElement>} */
   const watched = new WeakSet();
-  HTMLVideoElement.prototype.play = function (...args) {
+  /** @this {HTMLVideoElement} */
+  HTMLVideoElement.prototype.play = function () {
     if (!watched.has(this) && this.srcObject === null) {
       watched.add(this);
+      /** @type {number | null} */
       let decoded = null;
       this.requestVideoFrameCallback((_now, metadata) => {
         decoded = metadata.presentationTime;
       });
+      /** @param {number} now */
       const check = (now) => {
         if (decoded !== null && this.isConnected) {
           frames.push({
@@ -110,7 +138,7 @@ export function recordFirstFrames() {
       };
       requestAnimationFrame(check);
     }
-    return play.apply(this, args);
+    return play.apply(this);
   };
 }
 
@@ -119,16 +147,23 @@ export function recordFirstFrames() {
  * The app may cancel the flight as it lands, so a cancel ends it too.
  */
 export function recordFlights() {
+  /** @type {import("./pageGlobals").BenchFlight[]} */
   const flights = [];
   window.__benchFlights = flights;
   const animate = Element.prototype.animate;
+  /**
+   * @this {Element}
+   * @param {Parameters<Element["animate"]>} args
+   */
   Element.prototype.animate = function (...args) {
     const animation = animate.apply(this, args);
     const timing = animation.effect?.getTiming();
     if (timing?.duration === 2000) {
+      /** @type {import("./pageGlobals").BenchFlight} */
       const flight = { start: performance.now(), end: null, finished: false };
       performance.mark("bench:flight-start");
       flights.push(flight);
+      /** @param {boolean} finished */
       const land = (finished) => {
         flight.end = performance.now();
         flight.finished = finished;

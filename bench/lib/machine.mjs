@@ -1,7 +1,10 @@
 import os from "node:os";
 import process from "node:process";
 
-/** The machine the figures were taken on. */
+/**
+ * The machine the figures were taken on.
+ * @param {string} browserVersion
+ */
 export function machine(browserVersion) {
   const cpus = os.cpus();
   return {

@@ -6,13 +6,48 @@ const MAX_ROWS_IN_DOM = Math.ceil((357 + 200) / 45) + 1;
 const KB = 1000;
 const MB = 1000 * 1000;
 
+/**
+ * @param {string} figure
+ * @param {unknown} value
+ * @param {string} unit
+ * @param {unknown} peer
+ * @param {string} target
+ * @param {boolean | null} met
+ * @param {number | null} [ratio]
+ * @returns {import("./table.mjs").Row}
+ */
 function row(figure, value, unit, peer, target, met, ratio = null) {
   return { figure, value, unit, peer, ratio, target, met };
 }
 
-/** Turns the figures into the table's rows, each checked against its target. */
+/**
+ * Every figure the bench measures, by the module that measures it.
+ * @typedef {{
+ *   feed: Awaited<ReturnType<typeof import("../figures/feed.mjs").feedFigures>>,
+ *   flight: Awaited<ReturnType<typeof import("../figures/flight.mjs").flightFigures>>,
+ *   weight: Awaited<ReturnType<typeof import("../figures/firstScreen.mjs").firstScreenWeight>>,
+ *   paint: Awaited<ReturnType<typeof import("../figures/firstScreen.mjs").firstPaint>>,
+ *   frame: Awaited<ReturnType<typeof import("../figures/callToFrame.mjs").callToFirstFrame>>,
+ *   memory: Awaited<ReturnType<typeof import("../figures/memory.mjs").memoryFigures>>,
+ *   leaks: Awaited<ReturnType<typeof import("../figures/leaks.mjs").leakFigures>>,
+ * }} Figures
+ */
+
+/**
+ * Turns the figures into the table's rows, each checked against its target.
+ * @param {Figures} f
+ */
 export function reportRows(f) {
-  const at = (list, size) => list.find((entry) => entry.size === size);
+  /**
+   * @template {{ size: number }} T
+   * @param {readonly T[]} list
+   * @param {number} size
+   */
+  const at = (list, size) => {
+    const entry = list.find((e) => e.size === size);
+    if (entry === undefined) throw new Error(`No figure at ${size} rows`);
+    return entry;
+  };
   const v1k = at(f.feed.virtual, 1000);
   const v10k = at(f.feed.virtual, 10000);
   const v50k = at(f.feed.virtual, 50000);

@@ -1,7 +1,8 @@
 import { rm } from "node:fs/promises";
 import { fileURLToPath, URL } from "node:url";
 import { performance } from "node:perf_hooks";
-import { build, preview } from "vite";
+import { tsImport } from "tsx/esm/api";
+import { build, loadEnv, preview } from "vite";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 export const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
@@ -10,7 +11,10 @@ const PEER_CONFIG = fileURLToPath(
   new URL("../vite.config.mjs", import.meta.url),
 );
 
-/** Starts `vite preview` for a built config on a free port. */
+/**
+ * Starts `vite preview` for the peer pages' built config on a free port.
+ * @param {import("vite").InlineConfig} options
+ */
 async function serve(options) {
   const server = await preview({
     ...options,
@@ -24,6 +28,38 @@ async function serve(options) {
   return {
     origin: `http://localhost:${address.port}`,
     close: () => server.close(),
+  };
+}
+
+/**
+ * Serves the built app in `root` with the server `npm start` runs.
+ * @param {string} root
+ */
+async function serveApp(root) {
+  /** @type {typeof import("../../server/appServer.ts")} */
+  const { createAppServer, listen } = await tsImport(
+    "../../server/appServer.ts",
+    import.meta.url,
+  );
+  /** @type {typeof import("../../server/securityHeaders.ts")} */
+  const { securityHeaders } = await tsImport(
+    "../../server/securityHeaders.ts",
+    import.meta.url,
+  );
+  const env = loadEnv("production", repo, "VITE_");
+  const server = createAppServer({
+    root,
+    videos: `${repo}videos`,
+    headers: securityHeaders(env.VITE_VIDEO_BASE_URL || undefined),
+  });
+  const { port } = await listen(server, 0, "localhost");
+  return {
+    origin: `http://localhost:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(resolve);
+      }),
   };
 }
 
@@ -42,7 +78,7 @@ export async function buildAndServe() {
   });
   await build({ configFile: PEER_CONFIG, logLevel: "warn" });
   const buildSeconds = (performance.now() - started) / 1000;
-  const app = await serve({ ...appConfig, build: { outDir: APP_OUT } });
+  const app = await serveApp(APP_OUT);
   const peers = await serve({ configFile: PEER_CONFIG });
   return {
     app: app.origin,

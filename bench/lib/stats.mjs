@@ -1,14 +1,22 @@
-/** The median of a list of numbers; NaN for an empty list. */
+/**
+ * The median of a list of numbers; NaN for an empty list.
+ * @param {readonly number[]} values
+ * @returns {number}
+ */
 export function median(values) {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
+  const upper = sorted[middle] ?? Number.NaN;
   return sorted.length % 2 === 1
-    ? sorted[middle]
-    : (sorted[middle - 1] + sorted[middle]) / 2;
+    ? upper
+    : ((sorted[middle - 1] ?? Number.NaN) + upper) / 2;
 }
 
-/** Rounds to `digits` decimals, for the report. */
+/**
+ * Rounds to `digits` decimals, for the report.
+ * @param {number} value
+ */
 export function round(value, digits = 2) {
   if (!Number.isFinite(value)) return value;
   const scale = 10 ** digits;

@@ -2,13 +2,30 @@ import { round } from "./stats.mjs";
 
 const COLUMNS = ["figure", "value", "peer/limit", "ratio", "target", "met?"];
 
+/**
+ * @param {unknown} value
+ * @param {string} [unit]
+ * @returns {string}
+ */
 function cell(value, unit) {
   if (value === null || value === undefined) return "–";
   if (typeof value === "boolean") return value ? "yes" : "NO";
-  const text = typeof value === "number" ? String(round(value, 2)) : value;
+  const text =
+    typeof value === "number" ? String(round(value, 2)) : String(value);
   return unit ? `${text} ${unit}` : text;
 }
 
+/**
+ * One report row: a figure, its value beside the peer's or the limit, and
+ * whether the target was met.
+ * @typedef {{ figure: string, value: unknown, peer: unknown, unit?: string,
+ *   ratio: number | null, target: string, met: boolean | null }} Row
+ */
+
+/**
+ * @param {readonly Row[]} rows
+ * @returns {string[][]}
+ */
 function cellsOf(rows) {
   return rows.map((row) => [
     row.figure,
@@ -20,14 +37,18 @@ function cellsOf(rows) {
   ]);
 }
 
-/** The rows as a plain-text table, one line per figure. */
+/**
+ * The rows as a plain-text table, one line per figure.
+ * @param {readonly Row[]} rows
+ */
 export function formatTable(rows) {
   const cells = cellsOf(rows);
   const widths = COLUMNS.map((name, i) =>
-    Math.max(name.length, ...cells.map((line) => line[i].length)),
+    Math.max(name.length, ...cells.map((line) => line[i]?.length ?? 0)),
   );
+  /** @param {readonly string[]} values */
   const line = (values) =>
-    values.map((value, i) => value.padEnd(widths[i])).join(" | ");
+    values.map((value, i) => value.padEnd(widths[i] ?? 0)).join(" | ");
   return [
     line(COLUMNS),
     widths.map((width) => "-".repeat(width)).join("-|-"),
@@ -35,8 +56,12 @@ export function formatTable(rows) {
   ].join("\n");
 }
 
-/** The same rows as a Markdown table. */
+/**
+ * The same rows as a Markdown table.
+ * @param {readonly Row[]} rows
+ */
 export function markdownTable(rows) {
+  /** @param {readonly string[]} values */
   const line = (values) => `| ${values.join(" | ")} |`;
   return [
     line(COLUMNS),

@@ -149,3 +149,16 @@ describe("toJson", () => {
     expect(json.commentModel).not.toBe(comments);
   });
 });
+
+describe("Person.ofVideo", () => {
+  it.each([
+    ["Kavi1", "Kavi"],
+    ["Ruvo7", "Ruvo"],
+    ["Miru6", "Miru"],
+    ["Miru7", null],
+    ["kavi1", null],
+    ["", null],
+  ])("finds the idol of %j: %j", (videoName, idol) => {
+    expect(Person.ofVideo(videoName)?.name ?? null).toBe(idol);
+  });
+});

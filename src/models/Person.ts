@@ -50,6 +50,13 @@ export class Person {
     return Person.catalogue;
   }
 
+  /** The idol whose video `videoName` is, or null for a video of nobody's. */
+  static ofVideo(videoName: string): Person | null {
+    return (
+      Person.arrPerson.find((person) => person.data.includes(videoName)) ?? null
+    );
+  }
+
   /** Converts corpus entries to comments, one per entry, in entry order. */
   static getComment(entries: readonly CorpusEntry[]): CommentModel[] {
     return entries.map((entry) => {

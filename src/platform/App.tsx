@@ -1,9 +1,12 @@
-import { type ReactNode, useEffect, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
 import {
   deviceLocale,
+  type LoadedLocalizations,
   loadLocalizations,
   type LocalizationsDelegate,
 } from "./localizations";
+import { LocalizationsContext } from "./Localizations";
+import { setFallbackTitle } from "./Title";
 import { MediaQuery } from "./MediaQuery";
 import { Navigator } from "./navigator/Navigator";
 import { NavigatorState } from "./navigator/NavigatorState";
@@ -32,9 +35,12 @@ export function App({
   localeResolutionCallback,
 }: AppProps) {
   const navigator = useMemo(() => new NavigatorState(), []);
+  const [localizations, setLocalizations] = useState<LoadedLocalizations>(
+    () => new Map(),
+  );
 
   useEffect(() => {
-    document.title = title;
+    setFallbackTitle(title);
   }, [title]);
 
   useEffect(() => {
@@ -43,18 +49,27 @@ export function App({
       const locale = localeResolutionCallback(deviceLocale(), supportedLocales);
       if (locale.toString() === resolved) return;
       resolved = locale.toString();
-      // The screens show their texts fixed in code, so they need not wait
-      // for the tables.
-      void loadLocalizations(locale, localizationsDelegates);
+      const wanted = resolved;
+      // The screens show their texts fixed in code and fall back to English
+      // names until the tables arrive, so they need not wait for them.
+      void loadLocalizations(locale, localizationsDelegates).then((loaded) => {
+        if (!disposed && resolved === wanted) setLocalizations(loaded);
+      });
     };
+    let disposed = false;
     resolve();
     window.addEventListener("languagechange", resolve);
-    return () => window.removeEventListener("languagechange", resolve);
+    return () => {
+      disposed = true;
+      window.removeEventListener("languagechange", resolve);
+    };
   }, [supportedLocales, localizationsDelegates, localeResolutionCallback]);
 
   return (
-    <MediaQuery>
-      <Navigator navigator={navigator} home={home} />
-    </MediaQuery>
+    <LocalizationsContext.Provider value={localizations}>
+      <MediaQuery>
+        <Navigator navigator={navigator} home={home} />
+      </MediaQuery>
+    </LocalizationsContext.Provider>
   );
 }

@@ -1,10 +1,13 @@
 import type { NavigatorState } from "./navigator/NavigatorState";
+import type { LoadedLocalizations } from "./localizations";
 import type { MediaQueryData } from "./MediaQuery";
 
 /** What a state object may read of its surroundings while it builds. */
 export interface BuildContext {
   navigator: NavigatorState | null;
   media: MediaQueryData;
+  /** Absent where a test builds a state without the app around it. */
+  localizations?: LoadedLocalizations;
 }
 
 /**

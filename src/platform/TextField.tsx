@@ -18,6 +18,7 @@ export function TextField({
   autoFocus,
   tabIndex,
   readOnly,
+  hidden,
   onSubmitted,
   className,
   style,
@@ -30,6 +31,8 @@ export function TextField({
   autoFocus?: boolean;
   tabIndex?: number;
   readOnly?: boolean;
+  /** Kept out of the accessibility tree, where a control over it speaks. */
+  hidden?: boolean;
   onSubmitted?: (text: string) => void;
   className?: string;
   style?: CSSProperties;
@@ -60,6 +63,7 @@ export function TextField({
       autoFocus={autoFocus}
       tabIndex={tabIndex}
       readOnly={readOnly}
+      aria-hidden={hidden ? true : undefined}
       inputMode={focusNode.consumeKeyboardToken() ? "text" : "none"}
       autoComplete="off"
       className={className}

@@ -51,6 +51,12 @@ export const GlobalWidgetsLocalizations: LocalizationsDelegate<{
   shouldReload: () => false,
 };
 
+/** What each delegate loaded for the resolved locale. */
+export type LoadedLocalizations = ReadonlyMap<
+  LocalizationsDelegate<unknown>,
+  unknown
+>;
+
 /**
  * Loads every delegate that supports the locale. A delegate that fails is
  * reported on the console and left out, so the screens still show.
@@ -58,17 +64,23 @@ export const GlobalWidgetsLocalizations: LocalizationsDelegate<{
 export async function loadLocalizations(
   locale: Intl.Locale,
   delegates: readonly LocalizationsDelegate<unknown>[],
-): Promise<unknown[]> {
-  const loaded = await Promise.all(
-    delegates
-      .filter((delegate) => delegate.isSupported(locale))
-      .map((delegate) =>
-        delegate.load(locale).catch((error: unknown) => {
-          const reason = error instanceof Error ? error.message : String(error);
-          debugPrint(`Localizations for ${locale} failed to load: ${reason}`);
-          return undefined;
-        }),
-      ),
+): Promise<LoadedLocalizations> {
+  const supported = delegates.filter((delegate) =>
+    delegate.isSupported(locale),
   );
-  return loaded.filter((value) => value !== undefined);
+  const loaded = await Promise.all(
+    supported.map((delegate) =>
+      delegate.load(locale).catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        debugPrint(`Localizations for ${locale} failed to load: ${reason}`);
+        return undefined;
+      }),
+    ),
+  );
+  const resources = new Map<LocalizationsDelegate<unknown>, unknown>();
+  supported.forEach((delegate, index) => {
+    const value = loaded[index];
+    if (value !== undefined) resources.set(delegate, value);
+  });
+  return resources;
 }

@@ -1,4 +1,5 @@
 import { useContext, useLayoutEffect, useReducer, useRef } from "react";
+import { LocalizationsContext } from "./Localizations";
 import { MediaQueryContext } from "./MediaQuery";
 import { NavigatorContext } from "./navigator/NavigatorContext";
 import { type GlobalKey, State } from "./State";
@@ -16,6 +17,7 @@ export function useWidgetState<P, S extends State<P>>(
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   const navigator = useContext(NavigatorContext);
   const media = useContext(MediaQueryContext);
+  const localizations = useContext(LocalizationsContext);
   const ref = useRef<S | null>(null);
   const createRef = useRef(create);
 
@@ -25,7 +27,7 @@ export function useWidgetState<P, S extends State<P>>(
     ref.current = state;
   }
   state.props = props;
-  state.context = { navigator, media };
+  state.context = { navigator, media, localizations };
 
   useLayoutEffect(() => {
     let current = ref.current;

@@ -1,17 +1,22 @@
 import {
+  type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from "react";
+import { RouteDepthContext } from "../Title";
 import { NavigatorContext } from "./NavigatorContext";
 import type { NavigatorState, RouteEntry } from "./NavigatorState";
 import styles from "./Navigator.module.css";
 
 /**
  * Shows the home screen and the routes pushed above it. Covered routes stay
- * mounted but inert, so focus and taps cannot reach them.
+ * mounted but inert, so focus and taps cannot reach them. Focus follows the
+ * stack: a pushed route takes it (unless something in it already has), and a
+ * popped route hands it back to what had it before the push.
  */
 export function Navigator({
   navigator,
@@ -27,18 +32,62 @@ export function Navigator({
   );
   useEffect(() => navigator.start(), [navigator]);
 
+  const homeRef = useRef<HTMLDivElement>(null);
+  const containers = useRef(new Map<number, HTMLElement>());
+  const shown = useRef<readonly RouteEntry[]>(routes);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = routes;
+    const top = routes.at(-1);
+    const ids = (list: readonly RouteEntry[]) => new Set(list.map((e) => e.id));
+    const wasShown = ids(before);
+    const isShown = ids(routes);
+    const pushed = top !== undefined && !wasShown.has(top.id);
+    if (pushed) {
+      const container = containers.current.get(top.id);
+      if (container && !container.contains(document.activeElement)) {
+        container.focus({ preventScroll: true });
+      }
+      return;
+    }
+    const popped = before.filter((entry) => !isShown.has(entry.id));
+    const [lowest] = popped;
+    if (lowest === undefined) return;
+    const opener = lowest.opener;
+    if (opener instanceof HTMLElement && opener.isConnected) {
+      opener.focus({ preventScroll: true });
+    }
+    if (opener === null || document.activeElement !== opener) {
+      const fallback =
+        top === undefined ? homeRef.current : containers.current.get(top.id);
+      fallback?.focus({ preventScroll: true });
+    }
+  }, [routes]);
+
+  const register = (id: number) => (element: HTMLElement | null) => {
+    if (element === null) containers.current.delete(id);
+    else containers.current.set(id, element);
+  };
+
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={styles.route} inert={routes.length > 0}>
+      <div
+        ref={homeRef}
+        className={styles.route}
+        inert={routes.length > 0}
+        tabIndex={-1}
+      >
         {home}
       </div>
       {routes.map((entry, index) => (
-        <RouteView
-          key={entry.id}
-          entry={entry}
-          covered={index < routes.length - 1}
-          onDismiss={() => navigator.pop()}
-        />
+        <RouteDepthContext.Provider key={entry.id} value={index + 1}>
+          <RouteView
+            entry={entry}
+            covered={index < routes.length - 1}
+            onDismiss={() => navigator.pop()}
+            containerRef={register(entry.id)}
+          />
+        </RouteDepthContext.Provider>
       ))}
     </NavigatorContext.Provider>
   );
@@ -48,20 +97,33 @@ function RouteView({
   entry,
   covered,
   onDismiss,
+  containerRef,
 }: {
   entry: RouteEntry;
   covered: boolean;
   onDismiss: () => void;
+  containerRef: (element: HTMLElement | null) => void;
 }) {
   if (entry.route.kind === "page") {
     return (
-      <div className={`${styles.route} ${styles.page}`} inert={covered}>
+      <div
+        ref={containerRef}
+        className={`${styles.route} ${styles.page}`}
+        inert={covered}
+        tabIndex={-1}
+      >
         {entry.route.build()}
       </div>
     );
   }
   return (
-    <SheetView covered={covered} onDismiss={onDismiss}>
+    <SheetView
+      covered={covered}
+      onDismiss={onDismiss}
+      label={entry.route.label}
+      labelLang={entry.route.labelLang}
+      sheetRef={containerRef}
+    >
       {entry.route.build()}
     </SheetView>
   );
@@ -70,13 +132,19 @@ function RouteView({
 function SheetView({
   covered,
   onDismiss,
+  label,
+  labelLang,
+  sheetRef: registerSheet,
   children,
 }: {
   covered: boolean;
   onDismiss: () => void;
+  label: string | undefined;
+  labelLang: string | undefined;
+  sheetRef: (element: HTMLElement | null) => void;
   children: ReactNode;
 }) {
-  const sheetRef = useRef<HTMLDivElement>(null);
+  const sheetRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ pointerId: number; startY: number } | null>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -103,6 +171,13 @@ function SheetView({
       sheetRef.current.style.transform = "";
     }
   };
+  // Escape closes a modal sheet, as the back action does.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Escape" || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onDismiss();
+  };
 
   return (
     <div className={styles.route} inert={covered}>
@@ -113,10 +188,17 @@ function SheetView({
         onClick={onDismiss}
       />
       <div
-        ref={sheetRef}
+        ref={(element) => {
+          sheetRef.current = element;
+          registerSheet(element);
+        }}
         className={styles.sheet}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
+        lang={labelLang}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

@@ -20,13 +20,12 @@ class FakeHistory {
     this.entries[this.index] = state;
   }
   back() {
-    if (this.index === 0) return;
-    this.index--;
-    this.pop();
+    this.move(-1);
   }
   forward() {
     this.move(1);
   }
+  /** Moves `delta` entries, as the browser's history list does. */
   go(delta: number) {
     this.move(delta);
   }
@@ -34,9 +33,6 @@ class FakeHistory {
     const index = this.index + delta;
     if (delta === 0 || index < 0 || index >= this.entries.length) return;
     this.index = index;
-    this.pop();
-  }
-  private pop() {
     const event = new Event("popstate") as PopStateEvent;
     Object.defineProperty(event, "state", { value: this.state });
     this.target.dispatchEvent(event);
@@ -154,5 +150,66 @@ describe("NavigatorState", () => {
     const { navigator, history } = setup();
     navigator.pop();
     expect(history.index).toBe(0);
+  });
+});
+
+describe("NavigatorState when the history moves several entries at once", () => {
+  const NAMES = ["one", "two", "three", "four"];
+
+  /** Pushes the named pages and records the order their pushes complete in. */
+  function stack(depth: number) {
+    const { navigator, history } = setup();
+    const completed: string[] = [];
+    for (const name of NAMES.slice(0, depth)) {
+      void navigator
+        .push({ kind: "page", build: () => name })
+        .then(() => completed.push(name));
+    }
+    const names = () => navigator.routes.map((entry) => entry.route.build());
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { history, completed, names, settle };
+  }
+
+  it.each([
+    { depth: 4, delta: -1, left: ["one", "two", "three"], popped: ["four"] },
+    { depth: 4, delta: -2, left: ["one", "two"], popped: ["four", "three"] },
+    { depth: 4, delta: -3, left: ["one"], popped: ["four", "three", "two"] },
+    {
+      depth: 4,
+      delta: -4,
+      left: [],
+      popped: ["four", "three", "two", "one"],
+    },
+    { depth: 3, delta: -2, left: ["one"], popped: ["three", "two"] },
+    { depth: 2, delta: -2, left: [], popped: ["two", "one"] },
+  ])(
+    "with $depth routes, going $delta pops the top ones, top first",
+    async ({ depth, delta, left, popped }) => {
+      const { history, completed, names, settle } = stack(depth);
+      history.go(delta);
+      await settle();
+      expect(names()).toEqual(left);
+      expect(completed).toEqual(popped);
+      expect(history.index).toBe(left.length);
+    },
+  );
+
+  it("pops nothing when the history moves forward again", async () => {
+    const { history, completed, names, settle } = stack(3);
+    history.go(-2);
+    await settle();
+    history.go(1);
+    await settle();
+    expect(names()).toEqual(["one"]);
+    expect(completed).toEqual(["three", "two"]);
+  });
+
+  it("pops every route on an entry the app did not write", async () => {
+    const { history, completed, names, settle } = stack(3);
+    history.entries[1] = null;
+    history.go(-2);
+    await settle();
+    expect(names()).toEqual([]);
+    expect(completed).toEqual(["three", "two", "one"]);
   });
 });

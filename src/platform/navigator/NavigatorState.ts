@@ -4,11 +4,16 @@ import type { ReactNode } from "react";
 export interface Route {
   kind: "page" | "sheet";
   build: () => ReactNode;
+  /** A sheet's accessible name, and the language it is written in. */
+  label?: string;
+  labelLang?: string;
 }
 
 export interface RouteEntry {
   readonly id: number;
   readonly route: Route;
+  /** What had the focus when the route was pushed; it gets it back on pop. */
+  readonly opener: Element | null;
 }
 
 interface Pending extends RouteEntry {
@@ -80,6 +85,7 @@ export class NavigatorState {
       const entry: Pending = {
         id: this.nextId++,
         route,
+        opener: this.win?.document?.activeElement ?? null,
         resolve: resolve as (value: unknown) => void,
         result: undefined,
         popping: false,
@@ -131,7 +137,11 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    this.snapshot = this.entries.map(({ id, route }) => ({ id, route }));
+    this.snapshot = this.entries.map(({ id, route, opener }) => ({
+      id,
+      route,
+      opener,
+    }));
     for (const listener of this.listeners) listener();
   }
 }

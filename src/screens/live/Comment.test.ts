@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommentModel } from "../../models/CommentModel";
 import { type Random, seededRandom } from "../../platform/Random";
+import { mountState } from "../../platform/testing/mountState";
 import { _CommentState } from "./Comment";
 import { REACTION_IMAGES } from "./reactions";
 
@@ -26,14 +27,10 @@ interface FakeList {
 }
 
 function mountFeed(arrComment: readonly CommentModel[], random: Random) {
-  const state = new _CommentState();
-  state.props = { arrComment, random };
-  state.context = {
-    navigator: null,
-    media: { width: 390, height: 844, viewInsetsBottom: 0 },
-  };
-  state.mounted = true;
-  state.initState();
+  const mounted = mountState(() => new _CommentState(), {
+    arrComment,
+    random,
+  });
   const list: FakeList = {
     maxScrollExtent: 0,
     animateTo: vi.fn(async () => {}),
@@ -41,14 +38,9 @@ function mountFeed(arrComment: readonly CommentModel[], random: Random) {
   };
   // The view would attach the list's scroller; the feed only reads the end
   // and asks for a glide.
-  state.listController = list as unknown as _CommentState["listController"];
-  return { state, list };
-}
-
-function unmount(state: _CommentState) {
-  state.mounted = false;
-  state.disposed = true;
-  state.dispose();
+  mounted.state.listController =
+    list as unknown as _CommentState["listController"];
+  return { state: mounted.state, list, unmount: mounted.unmount };
 }
 
 const comments = ["a", "b", "c"].map(
@@ -67,7 +59,7 @@ describe("the stream loop", () => {
   it("waits 0 to 4,999 ms, then rolls a reaction, picks a comment and glides", async () => {
     // wait 4999, roll 3 (no reaction), pick 2; then wait 0, roll 9 + image 1, pick 0
     const { random, asked } = scripted([4999, 3, 2, 0, 9, 1, 0, 4000]);
-    const { state, list } = mountFeed(comments, random);
+    const { state, list, unmount } = mountFeed(comments, random);
     expect(asked).toEqual([5000]);
     await vi.advanceTimersByTimeAsync(4998);
     expect(state.arr).toEqual([]);
@@ -81,33 +73,33 @@ describe("the stream loop", () => {
     expect(state.showEmoj).toBe(true);
     expect(state.emojImage).toBe(REACTION_IMAGES[1]);
     expect(asked).toEqual([5000, 10, 3, 5000, 10, 6, 3, 5000]);
-    unmount(state);
+    unmount();
   });
 
   it("shows a one-comment corpus again and again", async () => {
     const { random } = scripted([10, 0, 0, 10, 0, 0, 10, 0, 0, 10]);
-    const { state } = mountFeed([comments[0] as CommentModel], random);
+    const { state, unmount } = mountFeed([comments[0] as CommentModel], random);
     await vi.advanceTimersByTimeAsync(30);
     expect(state.arr).toEqual([comments[0], comments[0], comments[0]]);
-    unmount(state);
+    unmount();
   });
 
   it("keeps running on an empty corpus: reactions and glides, no comments", async () => {
     const { random } = scripted([5, 8, 4, 5, 0, 5]);
-    const { state, list } = mountFeed([], random);
+    const { state, list, unmount } = mountFeed([], random);
     await vi.advanceTimersByTimeAsync(10);
     expect(state.arr).toEqual([]);
     expect(state.emojImage).toBe(REACTION_IMAGES[4]);
     expect(list.animateTo).toHaveBeenCalledTimes(2);
-    unmount(state);
+    unmount();
   });
 
   it("ends at its next wake-up once the feed is gone, touching nothing", async () => {
     const { random } = scripted([3000, 9, 0, 0]);
-    const { state, list } = mountFeed(comments, random);
+    const { state, list, unmount } = mountFeed(comments, random);
     const setState = vi.spyOn(state, "setState");
     await vi.advanceTimersByTimeAsync(1000);
-    unmount(state);
+    unmount();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(state.arr).toEqual([]);
     expect(state.showEmoj).toBe(false);
@@ -117,7 +109,7 @@ describe("the stream loop", () => {
   });
 
   it("starts a reaction in about 3 cycles out of 10, each image equally often", async () => {
-    const { state } = mountFeed(comments, seededRandom(7));
+    const { state, unmount } = mountFeed(comments, seededRandom(7));
     const starts = vi.spyOn(state, "startAnim");
     const cycles = 6000;
     for (let i = 0; i < cycles; i++) state.randomEmoj();
@@ -133,11 +125,11 @@ describe("the stream loop", () => {
       expect(count / starts.mock.calls.length).toBeGreaterThan(0.13);
       expect(count / starts.mock.calls.length).toBeLessThan(0.2);
     }
-    unmount(state);
+    unmount();
   });
 
   it("picks comments uniformly, with repeats", async () => {
-    const { state } = mountFeed(comments, seededRandom(11));
+    const { state, unmount } = mountFeed(comments, seededRandom(11));
     await vi.advanceTimersByTimeAsync(2500 * 3000);
     const counts = comments.map(
       (c) => state.arr.filter((shown) => shown === c).length,
@@ -146,7 +138,7 @@ describe("the stream loop", () => {
     expect(total).toBeGreaterThan(2700);
     expect(total).toBeLessThan(3300);
     for (const count of counts) expect(count / total).toBeCloseTo(1 / 3, 1);
-    unmount(state);
+    unmount();
   });
 });
 
@@ -159,7 +151,7 @@ describe("_toEnd", () => {
   ])(
     "with $shown comments and the end at $end glides to $target",
     ({ shown, end, target }) => {
-      const { state, list } = mountFeed(comments, seededRandom(1));
+      const { state, list, unmount } = mountFeed(comments, seededRandom(1));
       state.arr.push(
         ...Array.from({ length: shown }, () => comments[0] as CommentModel),
       );
@@ -174,24 +166,30 @@ describe("_toEnd", () => {
       ) => number;
       // The CSS ease curve: quick start, slow finish.
       expect(curve(0.5)).toBeCloseTo(0.8024, 3);
-      unmount(state);
+      unmount();
     },
   );
 
   it("counts the comment appended in the same cycle: +20 from the ninth on", async () => {
     const waits = Array.from({ length: 10 }, () => [1, 0, 0]).flat();
-    const { state, list } = mountFeed(comments, scripted([...waits, 1]).random);
+    const { list, unmount } = mountFeed(
+      comments,
+      scripted([...waits, 1]).random,
+    );
     list.maxScrollExtent = 100;
     await vi.advanceTimersByTimeAsync(10);
     const targets = list.animateTo.mock.calls.map(([target]) => target);
     expect(targets).toEqual([100, 100, 100, 100, 100, 100, 100, 100, 120, 120]);
-    unmount(state);
+    unmount();
   });
 });
 
 describe("user input", () => {
   it("addToArr appends at the end without moving the list", () => {
-    const { state, list } = mountFeed(comments, scripted([4000]).random);
+    const { state, list, unmount } = mountFeed(
+      comments,
+      scripted([4000]).random,
+    );
     const mine = new CommentModel(
       "lib/assets/images/ic_person4.png",
       "Me",
@@ -202,11 +200,11 @@ describe("user input", () => {
     state.addToArr(mine);
     expect(state.arr.at(-1)).toBe(mine);
     expect(list.animateTo).not.toHaveBeenCalled();
-    unmount(state);
+    unmount();
   });
 
   it("startAnim during a flight only swaps the picture; stopAnim keeps it", () => {
-    const { state } = mountFeed(comments, scripted([4000]).random);
+    const { state, unmount } = mountFeed(comments, scripted([4000]).random);
     const like = REACTION_IMAGES[0] as string;
     const angry = REACTION_IMAGES[5] as string;
     state.startAnim(like);
@@ -215,6 +213,6 @@ describe("user input", () => {
     expect([state.showEmoj, state.emojImage]).toEqual([true, angry]);
     state.stopAnim();
     expect([state.showEmoj, state.emojImage]).toEqual([false, angry]);
-    unmount(state);
+    unmount();
   });
 });

@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
+import { AppStrings } from "../../locales/AppStrings";
 import type { CommentModel } from "../../models/CommentModel";
 import { assetUrl } from "../../platform/assets";
 import { Curves } from "../../platform/curves";
@@ -16,7 +17,7 @@ const MAX_WAIT = 5000;
 
 /** What every row reads of the screen; a new value re-renders the rows. */
 interface RowContext {
-  maxWidth: number;
+  maxWidth: string;
 }
 
 /**
@@ -26,6 +27,9 @@ interface RowContext {
  * brings them into view, once per row.
  */
 const OVERSCAN = { top: 200, bottom: 0 };
+
+/** The narrowest a bubble's text gets, where the screen leaves room. */
+const READABLE_WIDTH = "9rem";
 
 export interface CommentProps {
   arrComment: readonly CommentModel[];
@@ -50,7 +54,7 @@ export class _CommentState extends State<CommentProps> {
   emojImage: string | undefined = undefined;
   showEmoj = false;
   private scroller: HTMLElement | null = null;
-  private rowContext: RowContext = { maxWidth: 0 };
+  private rowContext: RowContext = { maxWidth: "" };
   private wake: {
     timer: ReturnType<typeof setTimeout>;
     resolve: () => void;
@@ -148,8 +152,16 @@ export class _CommentState extends State<CommentProps> {
     );
   }
 
-  private rowMaxWidth(): number {
-    return Math.max(0, this.context.media.width - 180);
+  /**
+   * Screen width less 180, but never below a readable 9rem (144 px at the
+   * default text size) nor wider than the row (screen width less 40), where
+   * a narrow screen or large text would leave a letter or two a line.
+   */
+  private rowMaxWidth(): string {
+    const { width } = this.context.media;
+    const formula = Math.max(0, width - 180);
+    const row = Math.max(0, width - 40);
+    return `max(${formula}px, min(${READABLE_WIDTH}, ${row}px))`;
   }
 
   /** The list's scroller, handed to whichever controller is current. */
@@ -169,6 +181,7 @@ export class _CommentState extends State<CommentProps> {
 
   build(): ReactNode {
     const { width, height } = this.context.media;
+    const strings = AppStrings.of(this.context.localizations);
     // A new context, and so a new rendering of the rows, only when their
     // width changes.
     const maxWidth = this.rowMaxWidth();
@@ -182,7 +195,8 @@ export class _CommentState extends State<CommentProps> {
         <Virtuoso
           className={styles.list}
           role="log"
-          aria-label="Comments"
+          aria-label={strings.text("comments")}
+          lang={strings.lang("comments")}
           aria-live="off"
           totalCount={this.arr.length}
           context={this.rowContext}
@@ -219,11 +233,14 @@ const CommentRow = memo(function CommentRow({
   last = false,
 }: {
   comment: CommentModel;
-  maxWidth: number;
+  maxWidth: string;
   last?: boolean;
 }) {
   return (
-    <div className={last ? `${styles.row} ${styles.lastRow}` : styles.row}>
+    <div
+      className={last ? `${styles.row} ${styles.lastRow}` : styles.row}
+      lang="en"
+    >
       <img
         className={styles.avatar}
         src={comment.image === undefined ? undefined : assetUrl(comment.image)}

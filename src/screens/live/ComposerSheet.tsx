@@ -1,5 +1,7 @@
 import { randomAvatarPath } from "../../assets/data/avatars";
+import { AppStrings } from "../../locales/AppStrings";
 import { assetUrl } from "../../platform/assets";
+import { useLocalizations } from "../../platform/Localizations";
 import { useMediaQuery } from "../../platform/MediaQuery";
 import type { TextEditingController } from "../../platform/TextEditingController";
 import { TextField } from "../../platform/TextField";
@@ -17,13 +19,14 @@ export function ComposerSheet({
   onSubmitted: (text: string) => void;
 }) {
   const { width, viewInsetsBottom } = useMediaQuery();
+  const strings = AppStrings.of(useLocalizations());
   // A fresh avatar at each build of the sheet.
   const avatar = randomAvatarPath();
   return (
     <div
       className={styles.outer}
       style={{ paddingBottom: viewInsetsBottom }}
-      aria-label="Write a comment"
+      lang="en"
     >
       <div className={styles.bar} style={{ width }}>
         <img
@@ -49,7 +52,8 @@ export function ComposerSheet({
         <button
           type="button"
           className={styles.send}
-          aria-label="Send"
+          aria-label={strings.text("send")}
+          lang={strings.lang("send")}
           onClick={onSend}
         >
           <Icon name="send" size={30} />

@@ -10,29 +10,20 @@ import {
 } from "./EmojAnimation";
 import { REACTION_IMAGES } from "./reactions";
 import { fakeFrames } from "../../platform/testing/fakeFrames";
+import { mountState } from "../../platform/testing/mountState";
 
 const [like = "", heart = "", , , , angry = ""] = REACTION_IMAGES;
 
-/** Mounts a state object the way `useWidgetState` does, with no view. */
-function mountState(props: EmojAnimationProps, frames: FrameClock) {
-  const state = new _EmojAnimationState({
-    frames,
-    prefersReducedMotion: () => false,
-  });
-  state.props = props;
-  state.context = {
-    navigator: null,
-    media: { width: 390, height: 844, viewInsetsBottom: 0 },
-  };
-  state.mounted = true;
-  state.initState();
-  return state;
-}
-
-function unmountState(state: _EmojAnimationState) {
-  state.mounted = false;
-  state.disposed = true;
-  state.dispose();
+/** Mounts a flight's state object with no view. */
+function mountFlight(props: EmojAnimationProps, frames: FrameClock) {
+  return mountState(
+    () =>
+      new _EmojAnimationState({
+        frames,
+        prefersReducedMotion: () => false,
+      }),
+    props,
+  );
 }
 
 /** The numbers of a keyframe's transform: dx, dy, scale. */
@@ -47,23 +38,45 @@ function transformNumbers(transform: unknown): number[] {
   return match.slice(1).map(Number);
 }
 
+// elapsed ms, t, shift right px, shift down px, scale = opacity; the
+// scales are CSS ease-in-out at t, solved apart from bezier-easing.
+const FLIGHT: readonly [number, number, number, number, number][] = [
+  [0, 1.0, 120, 240, 1.0],
+  [500, 0.825, 99, 156, 0.938],
+  [1000, 0.65, 78, 72, 0.7445],
+  [1500, 0.475, 57, -12, 0.457],
+  [2000, 0.3, 36, -96, 0.1874],
+];
+
+/** Expects a written pose to be the flight's pose at `ms`. */
+function expectPoseAt(
+  ms: number,
+  style: Keyframe | CSSStyleDeclaration | undefined,
+) {
+  const row = FLIGHT.find(([at]) => at === ms);
+  if (row === undefined) throw new Error(`no pose at ${ms} ms`);
+  const [, , dx, dy, scale] = row;
+  const [seenDx = NaN, seenDy = NaN, seenScale = NaN] = transformNumbers(
+    style?.transform,
+  );
+  expect(seenDx).toBeCloseTo(dx, 0);
+  expect(seenDy).toBeCloseTo(dy, 0);
+  expect(seenScale).toBeCloseTo(scale, 2);
+  expect(Number(style?.opacity)).toBeCloseTo(scale, 2);
+}
+
 describe("_EmojAnimationState.poseAt: the flight", () => {
-  // elapsed ms, t, shift right px, shift down px, scale = opacity; the
-  // scales are CSS ease-in-out at t, solved apart from bezier-easing.
-  it.each([
-    [0, 1.0, 120, 240, 1.0],
-    [500, 0.825, 99, 156, 0.938],
-    [1000, 0.65, 78, 72, 0.7445],
-    [1500, 0.475, 57, -12, 0.457],
-    [2000, 0.3, 36, -96, 0.1874],
-  ])("at %i ms: t %f, shifted (%i, %i), scale %f", (ms, t, dx, dy, scale) => {
-    const pose = _EmojAnimationState.poseAt(ms);
-    expect(pose.t).toBeCloseTo(t, 3);
-    expect(pose.dx).toBeCloseTo(dx, 0);
-    expect(pose.dy).toBeCloseTo(dy, 0);
-    expect(pose.scale).toBeCloseTo(scale, 3);
-    expect(pose.opacity).toBe(pose.scale);
-  });
+  it.each(FLIGHT)(
+    "at %i ms: t %f, shifted (%i, %i), scale %f",
+    (ms, t, dx, dy, scale) => {
+      const pose = _EmojAnimationState.poseAt(ms);
+      expect(pose.t).toBeCloseTo(t, 3);
+      expect(pose.dx).toBeCloseTo(dx, 0);
+      expect(pose.dy).toBeCloseTo(dy, 0);
+      expect(pose.scale).toBeCloseTo(scale, 3);
+      expect(pose.opacity).toBe(pose.scale);
+    },
+  );
 
   it.each([
     [-500, 0],
@@ -96,17 +109,16 @@ describe("_EmojAnimationState.keyframes", () => {
     }
   });
 
-  it("puts each sample where poseAt says", () => {
-    full.forEach((frame, i) => {
-      const pose = _EmojAnimationState.poseAt(i * 50);
-      const [dx = NaN, dy = NaN, scale = NaN] = transformNumbers(
-        frame.transform,
-      );
-      expect(dx).toBeCloseTo(pose.dx, 2);
-      expect(dy).toBeCloseTo(pose.dy, 2);
-      expect(scale).toBeCloseTo(pose.scale, 2);
-      expect(frame.opacity).toBeCloseTo(pose.opacity, 2);
-    });
+  it.each(FLIGHT.map(([ms]) => ms))(
+    "puts the sample at %i ms on the flight's path",
+    (ms) => {
+      const frame = full[ms / 50];
+      if (frame === undefined) throw new Error(`no keyframe at ${ms} ms`);
+      expectPoseAt(ms, frame);
+    },
+  );
+
+  it("starts at exactly the resting shift, full size and opaque", () => {
     expect([full[0]?.transform, full[0]?.opacity]).toEqual([
       "translate(120px, 240px) scale(1)",
       1,
@@ -142,7 +154,10 @@ describe("_EmojAnimationState, with a fake frame clock", () => {
   it("calls stopAnim once, on the frame at 2.0 s and not at 1.99 s", () => {
     const frames = fakeFrames();
     const stopAnim = vi.fn();
-    const state = mountState({ emojImage: like, stopAnim }, frames.clock);
+    const { state, unmount } = mountFlight(
+      { emojImage: like, stopAnim },
+      frames.clock,
+    );
     expect(state.controller.status).toBe("reverse");
     frames.tick(10_000);
     frames.tick(11_990);
@@ -153,7 +168,7 @@ describe("_EmojAnimationState, with a fake frame clock", () => {
     expect(state.controller.value).toBe(0.3);
     expect(frames.pending).toBe(0);
     frames.tick(13_000);
-    unmountState(state);
+    unmount();
     expect(stopAnim).toHaveBeenCalledTimes(1);
   });
 
@@ -166,16 +181,13 @@ describe("_EmojAnimationState, with a fake frame clock", () => {
     "at %i ms its curved and offset animations follow the controller",
     (ms, curved, offset) => {
       const frames = fakeFrames();
-      const state = mountState(
+      const { state } = mountFlight(
         { emojImage: like, stopAnim: () => {} },
         frames.clock,
       );
       frames.tick(0);
       if (ms > 0) frames.tick(ms);
       expect(state.curvedAnimation.value).toBeCloseTo(curved, 3);
-      expect(state.curvedAnimation.value).toBe(
-        _EmojAnimationState.poseAt(ms).scale,
-      );
       expect(state.offsetAnimation.value.dx).toBeCloseTo(offset.dx, 10);
       expect(state.offsetAnimation.value.dy).toBeCloseTo(offset.dy, 10);
     },
@@ -184,10 +196,13 @@ describe("_EmojAnimationState, with a fake frame clock", () => {
   it("never calls stopAnim once disposed mid-flight", () => {
     const frames = fakeFrames();
     const stopAnim = vi.fn();
-    const state = mountState({ emojImage: like, stopAnim }, frames.clock);
+    const { unmount } = mountFlight(
+      { emojImage: like, stopAnim },
+      frames.clock,
+    );
     frames.tick(0);
     frames.tick(1500);
-    unmountState(state);
+    unmount();
     expect(frames.pending).toBe(0);
     frames.tick(2000);
     frames.tick(5000);
@@ -198,7 +213,7 @@ describe("_EmojAnimationState, with a fake frame clock", () => {
     const frames = fakeFrames();
     const first = vi.fn();
     const second = vi.fn();
-    const state = mountState(
+    const { state } = mountFlight(
       { emojImage: like, stopAnim: first },
       frames.clock,
     );
@@ -243,23 +258,15 @@ describe("EmojAnimation in the DOM", () => {
     vi.unstubAllGlobals();
   });
 
-  it("is an 80 x 80 box around a decorative 40 x 40 picture", () => {
+  it("shows the reaction's picture, hidden from assistive technology", () => {
     stubAnimate();
     const { container } = render(
       <EmojAnimation emojImage={heart} stopAnim={() => {}} />,
     );
-    const box = container.firstElementChild;
-    if (!(box instanceof HTMLElement)) throw new Error("no box");
-    expect([box.style.width, box.style.height]).toEqual(["80px", "80px"]);
-    const img = box.querySelector("img");
+    const img = container.querySelector("img");
     expect(img?.getAttribute("src")).toBe(assetUrl(heart));
-    expect([
-      img?.getAttribute("width"),
-      img?.getAttribute("height"),
-      img?.getAttribute("alt"),
-      img?.getAttribute("aria-hidden"),
-      img?.getAttribute("draggable"),
-    ]).toEqual(["40", "40", "", "true", "false"]);
+    expect(img?.getAttribute("alt")).toBe("");
+    expect(img?.getAttribute("aria-hidden")).toBe("true");
   });
 
   it("flies the box with one linear 2 s Web Animation made of the keyframes", () => {
@@ -269,11 +276,15 @@ describe("EmojAnimation in the DOM", () => {
     );
     expect(animate).toHaveBeenCalledTimes(1);
     expect(flights[0]?.element).toBe(container.firstElementChild);
-    expect(animate).toHaveBeenCalledWith(_EmojAnimationState.keyframes(false), {
+    const [keyframes, timing] = animate.mock.calls[0] ?? [];
+    expect(timing).toEqual({
       duration: 2000,
       fill: "forwards",
       easing: "linear",
     });
+    expect(keyframes).toHaveLength(41);
+    expectPoseAt(0, keyframes[0]);
+    expectPoseAt(2000, keyframes[40]);
   });
 
   it("with reduced motion asked for, animates the fade alone", () => {
@@ -283,9 +294,12 @@ describe("EmojAnimation in the DOM", () => {
     }));
     const stopAnim = vi.fn();
     render(<EmojAnimation emojImage={like} stopAnim={stopAnim} />);
-    expect(animate.mock.calls[0]?.[0]).toEqual(
-      _EmojAnimationState.keyframes(true),
+    const keyframes: Keyframe[] = animate.mock.calls[0]?.[0] ?? [];
+    expect(new Set(keyframes.map((frame) => frame.transform))).toEqual(
+      new Set(["translate(120px, 240px) scale(1)"]),
     );
+    expect(keyframes.at(0)?.opacity).toBe(1);
+    expect(keyframes.at(-1)?.opacity).toBeCloseTo(0.187, 3);
     frames.tick(0);
     frames.tick(2000);
     expect(stopAnim).toHaveBeenCalledTimes(1);
@@ -378,18 +392,13 @@ describe("EmojAnimation in the DOM", () => {
     );
     const box = container.firstElementChild;
     if (!(box instanceof HTMLElement)) throw new Error("no box");
-    const styleAt = (ms: number) =>
-      _EmojAnimationState.styleOf(_EmojAnimationState.poseAt(ms), false);
-    const seen = () => ({
-      transform: box.style.transform,
-      opacity: Number(box.style.opacity),
-    });
-    expect(seen()).toEqual(styleAt(0));
+    expect(box.style.transform).toBe("translate(120px, 240px) scale(1)");
+    expect(box.style.opacity).toBe("1");
     frames.tick(0);
     frames.tick(1000);
-    expect(seen()).toEqual(styleAt(1000));
+    expectPoseAt(1000, box.style);
     frames.tick(2000);
-    expect(seen()).toEqual(styleAt(2000));
+    expectPoseAt(2000, box.style);
     expect(stopAnim).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,10 @@
-import type { ReactNode } from "react";
+import type { FocusEvent, ReactNode } from "react";
 import { videoBaseUrl } from "../../constants/buildSettings";
 import { randomAvatarPath } from "../../assets/data/avatars";
+import { liveTitle } from "../../constants/appName";
+import { AppStrings } from "../../locales/AppStrings";
 import { CommentModel } from "../../models/CommentModel";
+import { Person } from "../../models/Person";
 import { MyApp } from "../../MyApp";
 import { assetUrl } from "../../platform/assets";
 import type { CameraDescription } from "../../platform/camera/availableCameras";
@@ -16,6 +19,7 @@ import { keepSwipesInside } from "../../platform/keepSwipesInside";
 import { GlobalKey, State } from "../../platform/State";
 import { TextEditingController } from "../../platform/TextEditingController";
 import { TextField } from "../../platform/TextField";
+import { Title } from "../../platform/Title";
 import { useWidgetState } from "../../platform/useWidgetState";
 import { VideoPlayer } from "../../platform/video_player/VideoPlayer";
 import { VideoPlayerController } from "../../platform/video_player/VideoPlayerController";
@@ -57,6 +61,22 @@ const barFocusNode = new NoKeyboardEditableTextFocusNode();
 function attachBarRow(element: HTMLElement | null): (() => void) | undefined {
   return element === null ? undefined : keepSwipesInside(element);
 }
+
+/**
+ * Scrolls a control that takes the keyboard's focus wholly into the bar's
+ * view; the browser would leave one that is half in view where it is. A tap
+ * moves nothing.
+ */
+function revealFocused(event: FocusEvent<HTMLElement>): void {
+  if (!event.target.matches(":focus-visible")) return;
+  event.target.scrollIntoView({ block: "nearest", inline: "nearest" });
+}
+
+/** The fixed viewer count, with its leading space. */
+const VIEWER_COUNT = " 2.4k";
+
+/** The one description the six reaction buttons share. */
+const REACTION_HINT_ID = "reaction-hint";
 
 export class _LiveScreenState extends State<LiveScreenProps> {
   videoController: VideoPlayerController | null = null;
@@ -196,8 +216,11 @@ export class _LiveScreenState extends State<LiveScreenProps> {
     const navigator = this.context.navigator;
     if (navigator === null) return;
     let submitted = false;
+    const strings = AppStrings.of(this.context.localizations);
     const result = await navigator.push<{ text: string }>({
       kind: "sheet",
+      label: strings.text("composer"),
+      labelLang: strings.lang("composer"),
       build: () => (
         <ComposerSheet
           textController={this.textController}
@@ -261,13 +284,26 @@ export class _LiveScreenState extends State<LiveScreenProps> {
   }
 
   private bar(): ReactNode {
+    const strings = AppStrings.of(this.context.localizations);
     return (
-      <div className={styles.bar} role="toolbar" aria-label="Live controls">
-        <div className={styles.barRow} ref={attachBarRow}>
-          <button type="button" className={styles.share}>
+      <div
+        className={styles.bar}
+        role="toolbar"
+        aria-label={strings.text("live_controls")}
+        lang={strings.lang("live_controls")}
+      >
+        <span id={REACTION_HINT_ID} hidden lang={strings.lang("reaction_hint")}>
+          {strings.text("reaction_hint")}
+        </span>
+        <div
+          className={styles.barRow}
+          ref={attachBarRow}
+          onFocus={revealFocused}
+        >
+          <button type="button" className={styles.share} lang="en">
             SHARE
           </button>
-          <div className={styles.commentField}>
+          <div className={styles.commentField} lang="en">
             <TextField
               controller={this.textController}
               focusNode={barFocusNode}
@@ -276,6 +312,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
               // Only the composer edits the text; this field shows it.
               readOnly
               tabIndex={-1}
+              hidden
               className={styles.commentInput}
             />
             <span className={styles.commentIcon}>
@@ -296,7 +333,9 @@ export class _LiveScreenState extends State<LiveScreenProps> {
               type="button"
               className={styles.reaction}
               data-reaction={reaction.name}
-              aria-label={reaction.name}
+              aria-label={strings.text(reaction.label)}
+              aria-describedby={REACTION_HINT_ID}
+              lang={strings.lang(reaction.label)}
               onClick={() => {
                 LiveScreen.globalKey.currentState?.startAnim(reaction.image);
               }}
@@ -316,22 +355,34 @@ export class _LiveScreenState extends State<LiveScreenProps> {
   }
 
   build(): ReactNode {
-    if (!this.isVideoReady) {
-      return (
-        <div className={styles.loading}>
-          <div className={styles.loadingColumn} role="status">
-            <span className={styles.spinner} aria-hidden="true">
-              {Array.from({ length: 12 }, (_, i) => (
-                <span key={i} style={{ transform: `rotate(${i * 30}deg)` }} />
-              ))}
-            </span>
-            <span className={styles.loadingText}>Loading data</span>
-          </div>
+    const idol = Person.ofVideo(this.props.videoName);
+    return (
+      <main className={styles.screen} lang="en">
+        <Title title={liveTitle(idol?.name ?? null)} />
+        {this.isVideoReady ? this.liveView() : this.loadingView()}
+      </main>
+    );
+  }
+
+  private loadingView(): ReactNode {
+    return (
+      <div className={styles.loading}>
+        <div className={styles.loadingColumn} role="status">
+          <span className={styles.spinner} aria-hidden="true">
+            {Array.from({ length: 12 }, (_, i) => (
+              <span key={i} style={{ transform: `rotate(${i * 30}deg)` }} />
+            ))}
+          </span>
+          <span className={styles.loadingText}>Loading data</span>
         </div>
-      );
-    }
+      </div>
+    );
+  }
+
+  private liveView(): ReactNode {
     const { width, height } = this.context.media;
     const video = this.videoController;
+    const strings = AppStrings.of(this.context.localizations);
     return (
       <div className={styles.page}>
         <div className={styles.scroll}>
@@ -346,10 +397,18 @@ export class _LiveScreenState extends State<LiveScreenProps> {
               ) : null}
             </div>
             <div className={styles.topBar}>
-              <span className={styles.liveBadge}>LIVE</span>
-              <span className={styles.viewerCount}>
+              <span className={styles.liveBadge} data-testid="live-badge">
+                LIVE
+              </span>
+              <span className={styles.viewerCount} aria-hidden="true">
                 <Icon name="eye" size={16} />
-                {" 2.4k"}
+                {VIEWER_COUNT}
+              </span>
+              <span
+                className={styles.visuallyHidden}
+                lang={strings.lang("viewer_count")}
+              >
+                {strings.text("viewer_count", { count: VIEWER_COUNT.trim() })}
               </span>
             </div>
             <div className={styles.inset} data-testid="camera-inset">

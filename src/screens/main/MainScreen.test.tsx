@@ -7,6 +7,7 @@ import type {
   Route,
 } from "../../platform/navigator/NavigatorState";
 import { type Random, seededRandom } from "../../platform/Random";
+import { mountState } from "../../platform/testing/mountState";
 import { loadLiveScreen } from "../live/loadLiveScreen";
 import { _MainScreenState } from "./MainScreen";
 
@@ -45,7 +46,6 @@ describe("_MainScreenState.handleEvent", () => {
 
   it("makes one banner per state, for the banner ad unit at 320 x 50", () => {
     const state = new _MainScreenState();
-    expect(state.banner).toBe(state.banner);
     expect(state.banner.adUnitId).toBe(
       "ca-app-pub-3940256099942544/6300978111",
     );
@@ -59,6 +59,7 @@ describe("_MainScreenState.handleEvent", () => {
 
 describe("_MainScreenState.call", () => {
   type Pushed = { videoName: string; arrComment: unknown };
+  const unmounts: (() => void)[] = [];
 
   /** A navigator whose pages are popped as soon as they are pushed. */
   function setup(random: Random) {
@@ -70,12 +71,15 @@ describe("_MainScreenState.call", () => {
         return undefined;
       }),
     };
-    const state = new _MainScreenState();
-    state.props = { random };
-    state.context = {
-      navigator: navigator as unknown as NavigatorState,
-      media: { width: 390, height: 844, viewInsetsBottom: 0 },
-    };
+    const mounted = mountState(
+      () => new _MainScreenState(),
+      { random },
+      {
+        navigator: navigator as unknown as NavigatorState,
+      },
+    );
+    unmounts.push(mounted.unmount);
+    const { state } = mounted;
     const sent: string[] = [];
     vi.stubGlobal("NativeHost", {
       postMessage: (json: string) => sent.push(JSON.parse(json).method),
@@ -84,6 +88,7 @@ describe("_MainScreenState.call", () => {
   }
 
   afterEach(() => {
+    for (const unmount of unmounts.splice(0)) unmount();
     vi.unstubAllGlobals();
   });
 

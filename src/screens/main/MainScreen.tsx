@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { ApiConstants } from "../../constants/ApiConstants";
+import { APP_NAME } from "../../constants/appName";
 import { nativeChannel } from "../../constants/nativeChannel";
+import { AppStrings } from "../../locales/AppStrings";
 import { Person } from "../../models/Person";
 import { AdView } from "../../platform/ads/AdView";
 import { type AdEvent, AdSize, BannerAd } from "../../platform/ads/MobileAds";
@@ -9,6 +11,7 @@ import { debugPrint } from "../../platform/debugPrint";
 import { takeEarlyPress } from "../../platform/earlyPress";
 import { type Random, systemRandom } from "../../platform/Random";
 import { State } from "../../platform/State";
+import { Title } from "../../platform/Title";
 import { useWidgetState } from "../../platform/useWidgetState";
 import { loadLiveScreen, type LiveScreenModule } from "../live/loadLiveScreen";
 import styles from "./MainScreen.module.css";
@@ -117,8 +120,9 @@ export class _MainScreenState extends State<MainScreenProps> {
   }
 
   itemRow(person: Person): ReactNode {
+    const strings = AppStrings.of(this.context.localizations);
     return (
-      <li key={person.name} className={styles.row}>
+      <li key={person.name} className={styles.row} lang="en">
         <div className={styles.pill}>
           <img
             className={styles.portrait}
@@ -135,7 +139,8 @@ export class _MainScreenState extends State<MainScreenProps> {
           <button
             type="button"
             className={styles.callButton}
-            aria-label={`Call ${person.name}`}
+            aria-label={strings.text("call_idol", { name: person.name })}
+            lang={strings.lang("call_idol")}
             data-idol={person.name}
             aria-busy={this.calling === person ? true : undefined}
             aria-disabled={
@@ -160,12 +165,18 @@ export class _MainScreenState extends State<MainScreenProps> {
   }
 
   build(): ReactNode {
+    const strings = AppStrings.of(this.context.localizations);
     return (
-      <div className={styles.screen}>
+      <main className={styles.screen} lang="en">
+        <Title title={APP_NAME} />
         <div className={styles.safeArea}>
           <h1 className={styles.title}>Select your idol</h1>
           <div className={styles.panel}>
-            <ul className={styles.list} aria-label="Idols">
+            <ul
+              className={styles.list}
+              aria-label={strings.text("idols")}
+              lang={strings.lang("idols")}
+            >
               {Person.arrPerson.map((person) => this.itemRow(person))}
             </ul>
           </div>
@@ -173,7 +184,7 @@ export class _MainScreenState extends State<MainScreenProps> {
             <AdView ad={this.banner} />
           </div>
         </div>
-      </div>
+      </main>
     );
   }
 }

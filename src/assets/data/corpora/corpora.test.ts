@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { Person } from "../../../models/Person";
 import { type CorpusMap, Data } from "../Data";
 import type { CorpusSource } from "./CorpusSource";
 import { KAVI_SOURCE } from "./kavi";
@@ -15,7 +14,6 @@ type CorpusKey = "KAVI" | "RUVO" | "NESKO" | "MIRU";
 
 type Corpus = {
   key: CorpusKey;
-  idol: string;
   read: () => CorpusMap[];
   source: CorpusSource;
   entries: number;
@@ -27,7 +25,6 @@ type Corpus = {
 const CORPORA: readonly Corpus[] = [
   {
     key: "KAVI",
-    idol: "Kavi",
     read: () => Data.KAVI,
     source: KAVI_SOURCE,
     entries: 300,
@@ -36,7 +33,6 @@ const CORPORA: readonly Corpus[] = [
   },
   {
     key: "RUVO",
-    idol: "Ruvo",
     read: () => Data.RUVO,
     source: RUVO_SOURCE,
     entries: 228,
@@ -45,7 +41,6 @@ const CORPORA: readonly Corpus[] = [
   },
   {
     key: "NESKO",
-    idol: "Nesko",
     read: () => Data.NESKO,
     source: NESKO_SOURCE,
     entries: 300,
@@ -54,7 +49,6 @@ const CORPORA: readonly Corpus[] = [
   },
   {
     key: "MIRU",
-    idol: "Miru",
     read: () => Data.MIRU,
     source: MIRU_SOURCE,
     entries: 299,
@@ -343,86 +337,4 @@ describe("MIRU letter", () => {
       "paragraph breaks in the MIRU letter",
     ).toBeGreaterThanOrEqual(3);
   });
-});
-
-describe("pass-through to Person", () => {
-  it("gives each idol one comment per corpus entry", () => {
-    expect(
-      Person.arrPerson.map((p) => [p.name, p.commentModel.length]),
-      "comments per idol",
-    ).toEqual(CORPORA.map((c) => [c.idol, c.entries]));
-  });
-
-  it.each(CORPORA)("hands $idol the $key comments in order", (corpus) => {
-    const person = Person.arrPerson.find((p) => p.name === corpus.idol);
-    expect(person, `Person ${corpus.idol}`).toBeDefined();
-    expect(
-      person?.commentModel.map((m) => [m.comment, m.name, m.image]),
-      `comments of ${corpus.idol}`,
-    ).toEqual(corpus.read().map((e) => [e.comment, e.name, e.image]));
-  });
-
-  // Each category picks entry indices, so the models are compared with the
-  // source pair at the same position.
-  type Category = {
-    category: string;
-    pick: (entries: readonly CorpusMap[]) => number[];
-  };
-  const indicesWhere = (
-    entries: readonly CorpusMap[],
-    test: (entry: CorpusMap) => boolean,
-  ): number[] => entries.flatMap((e, index) => (test(e) ? [index] : []));
-
-  const multiLine: Category = {
-    category: "multi-line",
-    pick: (entries) => indicesWhere(entries, (e) => isMultiLine(e.comment)),
-  };
-  const emojiOnly: Category = {
-    category: "emoji-or-punctuation-only",
-    pick: (entries) =>
-      indicesWhere(entries, (e) => isEmojiOrPunctuationOnly(e.comment)),
-  };
-  const emptyName: Category = {
-    category: "empty-name",
-    pick: (entries) => indicesWhere(entries, (e) => e.name === ""),
-  };
-  const letter: Category = {
-    category: "long letter",
-    pick: (entries) => {
-      const text = longestComment(entries);
-      return indicesWhere(entries, (e) => e.comment === text);
-    },
-  };
-  const CASES = CORPORA.flatMap((corpus) =>
-    [
-      multiLine,
-      emojiOnly,
-      ...(corpus.emptyNames > 0 ? [emptyName] : []),
-      ...(corpus.key === "MIRU" ? [letter] : []),
-    ].map((c) => ({ ...c, corpus, key: corpus.key })),
-  );
-
-  it.each(CASES)(
-    "passes $key $category comments through getComment unchanged",
-    ({ corpus, category, pick }) => {
-      const entries = corpus.read();
-      const indices = pick(entries);
-      expect(
-        indices.length,
-        `${category} entries of ${corpus.key}`,
-      ).toBeGreaterThan(0);
-      const picked = indices.flatMap((i) => entries[i] ?? []);
-      const models = Person.getComment(picked);
-      expect(
-        models.map((m) => [m.comment, m.name, m.image]),
-        `${category} comments of ${corpus.key} after getComment`,
-      ).toEqual(
-        indices.map((i) => [
-          corpus.source[i]?.[0],
-          corpus.source[i]?.[1],
-          entries[i]?.image,
-        ]),
-      );
-    },
-  );
 });

@@ -1,0 +1,55 @@
+// What the scripts in inPage.mjs leave on a page's window. Only the bench's
+// own type-check sees this file: the init scripts install these before any
+// of the page's code runs, so the bench reads them as always present.
+
+export interface BenchReact {
+  commits: number[];
+  root: BenchFiberRoot | null;
+}
+
+/** The little of React's fiber tree the bench walks. */
+export interface BenchFiber {
+  memoizedProps: unknown;
+  child: BenchFiber | null;
+  sibling: BenchFiber | null;
+}
+
+export interface BenchFiberRoot {
+  current: BenchFiber;
+}
+
+export interface BenchFrame {
+  src: string;
+  at: number;
+  decoded: number;
+}
+
+export interface BenchFlight {
+  start: number;
+  end: number | null;
+  finished: boolean;
+}
+
+/** One event of a Chrome trace, with the fields the bench reads. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  ts: number;
+  args?: { frame_reporter?: { state?: string } };
+}
+
+declare global {
+  interface Window {
+    __benchReact: BenchReact;
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: object;
+    __benchMedia: {
+      streams: MediaStream[];
+      videos: WeakRef<HTMLVideoElement>[];
+    };
+    __benchTimers: Set<number>;
+    __benchFrames: { frames: BenchFrame[]; taps: number[] };
+    __benchFlights: BenchFlight[];
+    __benchBlocker: ReturnType<typeof setInterval>;
+  }
+}

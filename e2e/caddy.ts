@@ -1,0 +1,137 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request as httpsRequest } from "node:https";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const REPO = fileURLToPath(new URL("..", import.meta.url));
+
+export interface Caddy {
+  /** Where the site answers, e.g. `http://localhost:41234`. */
+  origin: string;
+  port: number;
+  /** Caddy's data folder: certificates and its local authority. */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** A port nothing listens on now, picked by the system. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, resolve));
+  const address = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  if (address === null || typeof address === "string") {
+    throw new Error("no free port");
+  }
+  return address.port;
+}
+
+/** Waits for `check` to succeed, polling, unless `caddy` exits first. */
+async function whenReady(
+  caddy: ChildProcess,
+  check: () => Promise<boolean>,
+  log: () => string,
+): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (caddy.exitCode !== null) {
+      throw new Error(`caddy exited with ${caddy.exitCode}:\n${log()}`);
+    }
+    if (await check().catch(() => false)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`caddy did not answer in time:\n${log()}`);
+}
+
+/** GET over HTTPS that trusts only the certificate authority `ca`. */
+export function httpsGet(
+  url: string,
+  ca: string | Buffer,
+): Promise<{ status: number; headers: Record<string, string> }> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(url, { ca }, (res) => {
+      res.resume();
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers as Record<string, string>,
+        }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/**
+ * Runs `caddy run` with deploy/Caddyfile from the repository root, as the
+ * README says, on a free port and with a data folder of its own.
+ * `https` serves 127.0.0.1 over HTTPS from Caddy's local authority.
+ */
+export async function startCaddy(
+  options: { videoBaseUrl?: string; https?: boolean } = {},
+): Promise<Caddy> {
+  const port = await freePort();
+  const home = mkdtempSync(join(tmpdir(), "caddy-test-"));
+  const dataDir = join(home, "data");
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    SITE_ADDRESS: options.https ? `https://127.0.0.1:${port}` : `:${port}`,
+    HTTP_PORT: String(await freePort()),
+    CADDY_ADMIN: "off",
+    XDG_DATA_HOME: dataDir,
+    XDG_CONFIG_HOME: join(home, "config"),
+  };
+  if (options.videoBaseUrl === undefined) delete env.VIDEO_BASE_URL;
+  else env.VIDEO_BASE_URL = options.videoBaseUrl;
+  const caddy = spawn(
+    "caddy",
+    ["run", "--config", "deploy/Caddyfile", "--adapter", "caddyfile"],
+    { cwd: REPO, env, stdio: ["ignore", "ignore", "pipe"] },
+  );
+  let log = "";
+  caddy.stderr?.on("data", (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-4000);
+  });
+  const spawned = new Promise<void>((resolve, reject) => {
+    caddy.once("spawn", resolve);
+    caddy.once("error", (error) =>
+      reject(
+        new Error(
+          `cannot run caddy (${error.message}); on Debian: apt-get install caddy`,
+        ),
+      ),
+    );
+  });
+  const stop = async () => {
+    if (caddy.exitCode === null) {
+      const exited = new Promise((resolve) => caddy.once("exit", resolve));
+      caddy.kill();
+      await exited;
+    }
+    rmSync(home, { recursive: true, force: true });
+  };
+  try {
+    await spawned;
+    const origin = options.https
+      ? `https://127.0.0.1:${port}`
+      : `http://localhost:${port}`;
+    const rootCert = join(dataDir, "caddy/pki/authorities/local/root.crt");
+    await whenReady(
+      caddy,
+      async () => {
+        const url = `${origin}/robots.txt`;
+        if (!options.https) return (await fetch(url)).ok;
+        return (await httpsGet(url, readFileSync(rootCert))).status === 200;
+      },
+      () => log,
+    );
+    return { origin, port, dataDir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,322 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createAppServer, listen, type Timeouts } from "./appServer";
+import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
+import { VIDEO_PATH } from "./sampleVideos";
+import { securityHeaders } from "./securityHeaders";
+import {
+  openSocket,
+  parseResponse,
+  readUntilClosed,
+  request,
+} from "./testing/rawHttp";
+
+const HEADERS = securityHeaders("https://videos.example.com/");
+const PAGE = "<!doctype html><title>app</title>";
+const CLIP = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+const SCRIPT = "/assets/index-Ab12Cd34.js";
+
+let dir: string;
+
+function put(path: string, content: string | Buffer): void {
+  const file = join(dir, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, content);
+}
+
+async function start(timeouts?: Partial<Timeouts>) {
+  const server = createAppServer({
+    root: join(dir, "dist"),
+    videos: join(dir, "videos"),
+    headers: HEADERS,
+    timeouts,
+  });
+  const { port } = await listen(server, 0, "127.0.0.1");
+  return { server, port };
+}
+
+function close(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+function expectSecurityHeaders(headers: Record<string, string>, what: string) {
+  for (const [name, value] of Object.entries(HEADERS)) {
+    expect(headers[name.toLowerCase()], `${name} on ${what}`).toBe(value);
+  }
+}
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "app-server-"));
+  put("dist/index.html", PAGE);
+  put(`dist${SCRIPT}`, "console.log(1);");
+  put("dist/sw.js", "self;");
+  put("dist/manifest.webmanifest", "{}");
+  put("dist/lib/locales/en.json", "{}");
+  put("dist/.env", "SECRET=1");
+  put(`videos${VIDEO_PATH}clip.mp4`, CLIP);
+});
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the app server", () => {
+  let server: Server;
+  let port: number;
+
+  beforeAll(async () => {
+    ({ server, port } = await start());
+  });
+  afterAll(() => close(server));
+
+  describe("byte ranges of a video", () => {
+    const size = CLIP.length;
+    const cases: [string, number, string | undefined, Buffer][] = [
+      ["bytes=0-99", 206, "bytes 0-99/1000", CLIP.subarray(0, 100)],
+      ["bytes=990-", 206, "bytes 990-999/1000", CLIP.subarray(990)],
+      ["bytes=-500", 206, "bytes 500-999/1000", CLIP.subarray(500)],
+      ["bytes=-1", 206, "bytes 999-999/1000", CLIP.subarray(999)],
+      // Longer than the file: the whole file.
+      ["bytes=-5000", 206, "bytes 0-999/1000", CLIP],
+      ["bytes=0-99999999999999999999999", 206, "bytes 0-999/1000", CLIP],
+      ["bytes=0-1,1-4", 206, "bytes 0-4/1000", CLIP.subarray(0, 5)],
+      ["bytes=500-100", 416, `bytes */${size}`, Buffer.alloc(0)],
+      ["bytes=1000-", 416, `bytes */${size}`, Buffer.alloc(0)],
+      [
+        "bytes=99999999999999999999999-",
+        416,
+        `bytes */${size}`,
+        Buffer.alloc(0),
+      ],
+      ["bytes=-0", 416, `bytes */${size}`, Buffer.alloc(0)],
+      // Unusable: ignored, the whole file.
+      ["bytes=abc", 200, undefined, CLIP],
+      ["bytes=1-x", 200, undefined, CLIP],
+      ["bytes=", 200, undefined, CLIP],
+      ["items=0-5", 200, undefined, CLIP],
+      ["bytes=0-1,5-6", 200, undefined, CLIP],
+    ];
+
+    it.each(cases)(
+      "Range: %s → %i",
+      async (range, status, contentRange, body) => {
+        const response = await request(
+          port,
+          `GET ${VIDEO_PATH}clip.mp4 HTTP/1.1\r\nRange: ${range}`,
+        );
+        expect(response.status).toBe(status);
+        expect(response.headers["content-range"]).toBe(contentRange);
+        expectSecurityHeaders(response.headers, range);
+        if (status === 416) {
+          expect(response.headers["content-type"]).toMatch(/^text\/plain/);
+        } else {
+          expect(response.headers["content-type"]).toBe("video/mp4");
+          expect(response.body.equals(body)).toBe(true);
+        }
+      },
+    );
+
+    it("sends the whole file when the range's validator is stale", async () => {
+      const response = await request(
+        port,
+        `GET ${VIDEO_PATH}clip.mp4 HTTP/1.1\r\nRange: bytes=0-9\r\nIf-Range: "stale"`,
+      );
+      expect(response.status).toBe(200);
+      expect(response.body.equals(CLIP)).toBe(true);
+    });
+  });
+
+  describe("paths", () => {
+    const html = "text/html, */*;q=0.8";
+    const cases: [string, string, string, number, string | null][] = [
+      // method, path, Accept, status, body (null: not the app's page)
+      ["GET", "/", html, 200, PAGE],
+      ["GET", "/index.html", "*/*", 200, PAGE],
+      ["GET", "/some/page", html, 200, PAGE],
+      ["HEAD", "/some/page", html, 200, ""],
+      ["GET", "/lib", html, 200, PAGE],
+      ["GET", "/some/page", "*/*", 404, null],
+      ["GET", "/assets/missing-1234.js", html, 404, null],
+      ["GET", `${VIDEO_PATH}missing.mp4`, html, 404, null],
+      ["GET", "/unknown.xyz", html, 404, null],
+      ["GET", "/robots.txt", "*/*", 404, null],
+      ["GET", "/lib/locales/", "*/*", 404, null],
+      ["GET", "/.env", html, 404, null],
+      ["GET", "/../etc/passwd", html, 403, null],
+      ["GET", "/%E0%A4%A", html, 400, null],
+      ["GET", "/%00", html, 400, null],
+      ["GET", "*", "*/*", 400, null],
+      ["POST", "/", html, 405, null],
+      ["DELETE", "/sw.js", "*/*", 405, null],
+    ];
+
+    it.each(cases)(
+      "%s %s (Accept %s) → %i",
+      async (method, path, accept, status, body) => {
+        const response = await request(
+          port,
+          `${method} ${path} HTTP/1.1\r\nAccept: ${accept}`,
+        );
+        expect(response.status).toBe(status);
+        expectSecurityHeaders(response.headers, path);
+        expect(response.headers["cache-control"]).toBe(REVALIDATE);
+        if (body === null) {
+          expect(response.body.toString()).not.toContain("<title>");
+          expect(response.headers["content-type"]).toMatch(/^text\/plain/);
+        } else {
+          expect(response.body.toString()).toBe(body);
+        }
+        if (status === 405)
+          expect(response.headers.allow).toBe("GET, HEAD, OPTIONS");
+      },
+    );
+
+    it("answers a preflight with the methods it serves and no body", async () => {
+      const response = await request(
+        port,
+        "OPTIONS /sw.js HTTP/1.1\r\nOrigin: https://elsewhere.example\r\nAccess-Control-Request-Method: GET",
+      );
+      expect(response.status).toBe(204);
+      expect(response.headers.allow).toBe("GET, HEAD, OPTIONS");
+      expect(response.headers["access-control-allow-origin"]).toBeUndefined();
+      expect(response.body.length).toBe(0);
+      expectSecurityHeaders(response.headers, "OPTIONS");
+    });
+  });
+
+  describe("caching", () => {
+    it.each([
+      [SCRIPT, IMMUTABLE],
+      ["/", REVALIDATE],
+      ["/index.html", REVALIDATE],
+      ["/sw.js", REVALIDATE],
+      ["/manifest.webmanifest", REVALIDATE],
+      ["/lib/locales/en.json", REVALIDATE],
+      [`${VIDEO_PATH}clip.mp4`, REVALIDATE],
+    ])("%s is sent with %s, also on a 304", async (path, cacheControl) => {
+      const first = await request(port, `GET ${path} HTTP/1.1`);
+      expect(first.status).toBe(200);
+      expect(first.headers["cache-control"]).toBe(cacheControl);
+      const etag = first.headers.etag ?? "";
+      expect(etag).not.toBe("");
+      const again = await request(
+        port,
+        `GET ${path} HTTP/1.1\r\nIf-None-Match: ${etag}`,
+      );
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers["cache-control"]).toBe(cacheControl);
+      expectSecurityHeaders(again.headers, `304 of ${path}`);
+    });
+  });
+
+  it("answers a request it cannot parse with its headers", async () => {
+    const socket = await openSocket(port);
+    const received = readUntilClosed(socket);
+    socket.write("NOT HTTP AT ALL\r\n\r\n");
+    const response = parseResponse(await received);
+    expect(response.status).toBe(400);
+    expectSecurityHeaders(response.headers, "an unparsable request");
+  });
+});
+
+describe("a client that stalls", () => {
+  const timeouts = {
+    headers: 200,
+    request: 400,
+    keepAlive: 150,
+    idle: 300,
+    check: 50,
+  };
+  let server: Server;
+  let port: number;
+  const sockets: Socket[] = [];
+
+  beforeAll(async () => {
+    put("dist/big.bin", Buffer.alloc(32 * 1024 * 1024));
+    ({ server, port } = await start(timeouts));
+    server.on("connection", (socket: Socket) => sockets.push(socket));
+  });
+  afterAll(() => close(server));
+
+  it("is cut off when its headers never end, with a 408", async () => {
+    const socket = await openSocket(port);
+    const received = readUntilClosed(socket);
+    socket.write("GET / HTTP/1.1\r\nHost: test\r\nX-Half: ");
+    const response = parseResponse(await received);
+    expect(response.status).toBe(408);
+    expectSecurityHeaders(response.headers, "408");
+  });
+
+  it("is cut off when its body never ends", async () => {
+    const socket = await openSocket(port);
+    const received = readUntilClosed(socket);
+    socket.write(
+      "GET / HTTP/1.1\r\nHost: test\r\nContent-Length: 1000\r\n\r\nonly a part",
+    );
+    const data = await received;
+    expect(data.toString("latin1")).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it("is cut off when it idles between requests", async () => {
+    const socket = await openSocket(port);
+    const received = readUntilClosed(socket);
+    socket.write("GET /sw.js HTTP/1.1\r\nHost: test\r\n\r\n");
+    const response = parseResponse(await received);
+    expect(response.status).toBe(200);
+    expect(response.headers.connection).toBe("keep-alive");
+  });
+
+  it("is cut off when it stops reading a long response", async () => {
+    const before = sockets.length;
+    const socket = await openSocket(port);
+    socket.on("error", () => {});
+    socket.write("GET /big.bin HTTP/1.1\r\nHost: test\r\n\r\n");
+    socket.pause();
+    await expect.poll(() => sockets.length).toBe(before + 1);
+    const served = sockets[before];
+    if (served === undefined) throw new Error("no connection");
+    await new Promise((resolve) => served.once("close", resolve));
+    // Far less than the file reached the client before the cut.
+    expect(served.bytesWritten).toBeLessThan(32 * 1024 * 1024);
+    socket.destroy();
+  });
+
+  it("never holds back other clients", async () => {
+    const stalled = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const socket = await openSocket(port);
+        socket.on("error", () => {});
+        socket.write("GET / HTTP/1.1\r\n");
+        return socket;
+      }),
+    );
+    const response = await request(port, "GET /sw.js HTTP/1.1");
+    expect(response.status).toBe(200);
+    for (const socket of stalled) socket.destroy();
+  });
+});
+
+describe("listen", () => {
+  it("fails with a clear message when the port is taken", async () => {
+    const { server, port } = await start();
+    const second = createAppServer({
+      root: join(dir, "dist"),
+      videos: join(dir, "videos"),
+      headers: HEADERS,
+    });
+    await expect(listen(second, port, "127.0.0.1")).rejects.toThrow(
+      `port ${port} on 127.0.0.1 is already in use`,
+    );
+    expect(second.listening).toBe(false);
+    const address = server.address() as AddressInfo;
+    expect(address.port).toBe(port);
+    await close(server);
+  });
+});
