@@ -21,9 +21,26 @@ const PARALLEL = 4;
 /** How long a press may take to open its call before it counts as lost. */
 const OPEN_WITHIN_MS = 25_000;
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
-/** One load, one press `delay` ms after first paint (none when null). */
+/** What the init script below leaves on the page's window. */
+/** @typedef {Window & { __fcp?: number, __takeOver?: number }} Marked */
+
+/**
+ * @typedef {{ delay: number, fcp: number, pressedAfterPaint: number,
+ *   takeOverAfterPaint: number | null, calls: number }} Trial
+ */
+
+/**
+ * The first contentful paint of one load, in ms from navigation start; with
+ * a delay, also one press that many ms after it.
+ * @template {number | null} D
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} origin
+ * @param {D} delay
+ * @returns {Promise<D extends number ? Trial : { fcp: number }>}
+ */
 async function trial(browser, origin, delay) {
   const context = await newPhoneContext(browser, { serviceWorkers: "block" });
   try {
@@ -33,7 +50,7 @@ async function trial(browser, origin, delay) {
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Network.emulateNetworkConditions", SLOW_3G);
     await page.addInitScript(() => {
-      const w = window;
+      const w = /** @type {Marked} */ (window);
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           if (entry.name === "first-contentful-paint")
@@ -51,10 +68,18 @@ async function trial(browser, origin, delay) {
     });
     await page.goto(origin, { waitUntil: "commit" });
     let fcp;
-    while ((fcp = await page.evaluate(() => window.__fcp)) === undefined) {
+    while (
+      (fcp = await page.evaluate(
+        () => /** @type {Marked} */ (window).__fcp,
+      )) === undefined
+    ) {
       await sleep(20);
     }
-    if (delay === null) return { fcp };
+    if (delay === null) {
+      return /** @type {D extends number ? Trial : { fcp: number }} */ ({
+        fcp,
+      });
+    }
     const button = page.getByRole("button", { name: "Call Kavi" });
     const box = await button.boundingBox();
     if (box === null) throw new Error("no call button at first paint");
@@ -72,14 +97,18 @@ async function trial(browser, origin, delay) {
     // A second route would mean one press opened two calls.
     await sleep(depth > 0 ? 500 : 0);
     depth = await page.evaluate(() => history.state?.navDepth ?? 0);
-    const takeOver = await page.evaluate(() => window.__takeOver);
-    return {
+    const takeOver = await page.evaluate(
+      () => /** @type {Marked} */ (window).__takeOver,
+    );
+    /** @type {Trial} */
+    const result = {
       delay,
       fcp,
       pressedAfterPaint: pressedAt - fcp,
       takeOverAfterPaint: takeOver === undefined ? null : takeOver - fcp,
       calls: depth,
     };
+    return /** @type {D extends number ? Trial : { fcp: number }} */ (result);
   } finally {
     await context.close();
   }
@@ -88,29 +117,31 @@ async function trial(browser, origin, delay) {
 async function main() {
   const given = process.argv.slice(2).find((arg) => !arg.startsWith("--"));
   const servers = given ? null : await buildAndServe();
-  const origin = given ?? servers.app;
+  const origin = given ?? servers?.app ?? "";
   const browser = await launch();
-  const results = [];
   if (process.argv.includes("--paint-only")) {
-    const loads = Array.from({ length: 12 }, () => null);
+    /** @type {number[]} */
+    const paints = [];
     try {
-      for (let i = 0; i < loads.length; i += PARALLEL) {
-        const batch = loads.slice(i, i + PARALLEL);
-        results.push(
-          ...(await Promise.all(batch.map((d) => trial(browser, origin, d)))),
+      for (let i = 0; i < 12; i += PARALLEL) {
+        const batch = Array.from({ length: PARALLEL }, () =>
+          trial(browser, origin, null),
         );
+        paints.push(...(await Promise.all(batch)).map((r) => r.fcp));
       }
     } finally {
       await browser.close();
       await servers?.close();
       if (servers) await removeBuilds();
     }
-    const paints = results.map((r) => r.fcp).sort((a, b) => a - b);
+    paints.sort((a, b) => a - b);
     process.stdout.write(
       `${JSON.stringify({ origin, firstPaintMedianMs: median(paints), paints })}\n`,
     );
     return;
   }
+  /** @type {Trial[]} */
+  const results = [];
   try {
     for (let i = 0; i < DELAYS_MS.length; i += PARALLEL) {
       const batch = DELAYS_MS.slice(i, i + PARALLEL);
@@ -134,7 +165,9 @@ async function main() {
     origin,
     firstPaintMs: median(results.map((r) => r.fcp)),
     takeOverAfterPaintMs: median(
-      results.map((r) => r.takeOverAfterPaint).filter((t) => t !== null),
+      results.flatMap((r) =>
+        r.takeOverAfterPaint === null ? [] : [r.takeOverAfterPaint],
+      ),
     ),
     firstOpeningPressAfterPaintMs: first ? first.pressedAfterPaint : null,
     callsPerOpeningPress: [
