@@ -4,7 +4,8 @@
 // first press on "Call Kavi" that opens a call. One press per page load, made
 // at first paint plus a delay from a grid; the figure is the smallest delay
 // whose press opens the call. Without an origin it builds and serves the app.
-// With --paint-only it loads the page 12 times and reports first paint alone.
+// With --paint-only it loads the page 12 times and reports when it painted
+// and when the app took over, with no press.
 import process from "node:process";
 import { launch, newPhoneContext } from "./lib/browser.mjs";
 import { buildAndServe, removeBuilds } from "./lib/servers.mjs";
@@ -27,6 +28,7 @@ const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 /** What the init script below leaves on the page's window. */
 /** @typedef {Window & { __fcp?: number, __takeOver?: number }} Marked */
 
+/** @typedef {{ fcp: number, takeOver: number | null }} Load */
 /**
  * @typedef {{ delay: number, fcp: number, pressedAfterPaint: number,
  *   takeOverAfterPaint: number | null, calls: number }} Trial
@@ -39,7 +41,7 @@ const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
  * @param {import("@playwright/test").Browser} browser
  * @param {string} origin
  * @param {D} delay
- * @returns {Promise<D extends number ? Trial : { fcp: number }>}
+ * @returns {Promise<D extends number ? Trial : Load>}
  */
 async function trial(browser, origin, delay) {
   const context = await newPhoneContext(browser, { serviceWorkers: "block" });
@@ -76,8 +78,18 @@ async function trial(browser, origin, delay) {
       await sleep(20);
     }
     if (delay === null) {
-      return /** @type {D extends number ? Trial : { fcp: number }} */ ({
+      let takeOver;
+      const until = Date.now() + OPEN_WITHIN_MS;
+      while (Date.now() < until) {
+        takeOver = await page.evaluate(
+          () => /** @type {Marked} */ (window).__takeOver,
+        );
+        if (takeOver !== undefined) break;
+        await sleep(50);
+      }
+      return /** @type {D extends number ? Trial : Load} */ ({
         fcp,
+        takeOver: takeOver ?? null,
       });
     }
     const button = page.getByRole("button", { name: "Call Kavi" });
@@ -108,7 +120,7 @@ async function trial(browser, origin, delay) {
       takeOverAfterPaint: takeOver === undefined ? null : takeOver - fcp,
       calls: depth,
     };
-    return /** @type {D extends number ? Trial : { fcp: number }} */ (result);
+    return /** @type {D extends number ? Trial : Load} */ (result);
   } finally {
     await context.close();
   }
@@ -120,24 +132,32 @@ async function main() {
   const origin = given ?? servers?.app ?? "";
   const browser = await launch();
   if (process.argv.includes("--paint-only")) {
-    /** @type {number[]} */
-    const paints = [];
+    /** @type {Load[]} */
+    const loads = [];
     try {
       for (let i = 0; i < 12; i += PARALLEL) {
         const batch = Array.from({ length: PARALLEL }, () =>
           trial(browser, origin, null),
         );
-        paints.push(...(await Promise.all(batch)).map((r) => r.fcp));
+        loads.push(...(await Promise.all(batch)));
       }
     } finally {
       await browser.close();
       await servers?.close();
       if (servers) await removeBuilds();
     }
-    paints.sort((a, b) => a - b);
-    process.stdout.write(
-      `${JSON.stringify({ origin, firstPaintMedianMs: median(paints), paints })}\n`,
-    );
+    const paints = loads.map((l) => l.fcp).sort((a, b) => a - b);
+    const takeOvers = loads
+      .flatMap((l) => (l.takeOver === null ? [] : [l.takeOver]))
+      .sort((a, b) => a - b);
+    const summary = {
+      origin,
+      firstPaintMedianMs: median(paints),
+      takeOverMedianMs: median(takeOvers),
+      paints,
+      takeOvers,
+    };
+    process.stdout.write(`${JSON.stringify(summary)}\n`);
     return;
   }
   /** @type {Trial[]} */
