@@ -2,8 +2,9 @@
 // node bench/slowFirstPress.mjs [origin]: on Chrome's "Slow 3G" profile, a
 // first visit (no service worker, no cache), the time from first paint to the
 // first press on "Call Kavi" that opens a call. One press per page load, made
-// at first paint plus a delay from a grid; the figure is the smallest delay
-// whose press opens the call. Without an origin it builds and serves the app.
+// at first paint plus a delay from a 500 ms grid up to 16 s; the figure is
+// the smallest delay whose press opens the call. Without an origin it builds
+// the app and serves it as `npm start` does.
 // With --paint-only it loads the page 12 times and reports when it painted
 // and when the app took over, with no press.
 import process from "node:process";
@@ -17,7 +18,7 @@ const SLOW_3G = {
   downloadThroughput: 50_000,
   uploadThroughput: 50_000,
 };
-const DELAYS_MS = Array.from({ length: 17 }, (_, i) => i * 500);
+const DELAYS_MS = Array.from({ length: 33 }, (_, i) => i * 500);
 const PARALLEL = 4;
 /** How long a press may take to open its call before it counts as lost. */
 const OPEN_WITHIN_MS = 25_000;
