@@ -68,6 +68,9 @@ export default tseslint.config(
       "test-results",
       "playwright-report",
       "bench-results",
+      // The native projects; their copied web build is not ours to lint.
+      "android",
+      "ios",
     ],
   },
   js.configs.recommended,

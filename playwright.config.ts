@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { BROWSER_ARGS, chromiumPath, PHONE } from "./e2e/browser.mjs";
+import { appServer } from "./e2e/serve";
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);
 
@@ -23,8 +24,7 @@ export default defineConfig({
   },
   projects: [{ name: "chromium" }],
   webServer: {
-    command: "npx vite build --logLevel warn && npx tsx server/start.ts",
-    env: { PORT: String(PORT), HOST: "localhost" },
+    ...appServer(PORT),
     url: `http://localhost:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

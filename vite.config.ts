@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { sampleVideos } from "./server/sampleVideos.ts";
 import { prerender } from "./server/prerender.ts";
 import { securityHeaders } from "./server/securityHeaders.ts";
+import shell from "./capacitor.config.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
         // The icons come in through the precache patterns below, once.
         includeManifestIcons: false,
         manifest: {
-          name: "Halo Tide Live",
+          name: shell.appName,
           short_name: "Halo Live",
           description:
             "A simulated live video call with a member of Halo Tide: pick an idol, watch the call, send comments and reactions.",
@@ -84,7 +85,11 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       environment: "jsdom",
-      include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+      include: [
+        "src/**/*.test.{ts,tsx}",
+        "server/**/*.test.ts",
+        "scripts/**/*.test.ts",
+      ],
       setupFiles: ["src/testing/setup.ts"],
       restoreMocks: true,
     },

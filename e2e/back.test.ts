@@ -1,11 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import {
-  expect,
-  hostMessages,
-  idolVideo,
-  installRecordingHost,
-  test,
-} from "./fixtures";
+import { expect, idolVideo, test } from "./fixtures";
+import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
 
 function homeHeading(page: Page): Locator {
   return page.getByRole("heading", { name: "Select your idol" });
@@ -180,9 +175,10 @@ test.describe("the browser's back button", () => {
   test("Back, Forward, a new call, Back: home at once, one rate request per visit", async ({
     page,
   }) => {
-    await installRecordingHost(page);
+    await installFakeAndroid(page);
     const rates = async () =>
-      (await hostMessages(page)).filter((m) => m.method === "rate").length;
+      (await nativeCalls(page)).filter((c) => c.methodName === "requestReview")
+        .length;
     const before = await openApp(page);
     await openCall(page);
     await page.goBack();

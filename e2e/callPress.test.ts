@@ -3,17 +3,16 @@ import {
   cameraAsks,
   countCameraAsks,
   expect,
-  hostMessages,
   idolVideo,
-  installRecordingHost,
   strictTest as test,
   throttle,
 } from "./fixtures";
+import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
 
 const LIVE_CHUNK = "**/assets/LiveScreen-*.js";
 
 test.beforeEach(async ({ page }) => {
-  await installRecordingHost(page);
+  await installFakeAndroid(page);
   await countCameraAsks(page);
 });
 
@@ -33,7 +32,9 @@ function liveScreens(page: Page) {
 }
 
 async function rateRequests(page: Page): Promise<number> {
-  return (await hostMessages(page)).filter((m) => m.method === "rate").length;
+  return (await nativeCalls(page)).filter(
+    (c) => c.methodName === "requestReview",
+  ).length;
 }
 
 /** One call is up: one route, one live screen, one camera asked for. */

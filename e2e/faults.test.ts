@@ -11,13 +11,12 @@ import type { Locator, Page } from "@playwright/test";
 import { BROWSER_ARGS, chromiumPath } from "./browser.mjs";
 import {
   expect,
-  hostMessages,
   idolVideo,
-  installRecordingHost,
   mediaReport,
   recordMedia,
   test as base,
 } from "./fixtures";
+import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
 
 const VIDEO_ROUTE = "**/moonquill/video-call/videos/**";
 const SAMPLE_VIDEOS = new URL(
@@ -632,7 +631,7 @@ test.describe("rapid open and leave", () => {
     page,
   }) => {
     test.slow();
-    await installRecordingHost(page);
+    await installFakeAndroid(page);
     await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
     await page.addInitScript(() => {
       const pending = new Set<number>();
@@ -704,7 +703,9 @@ test.describe("rapid open and leave", () => {
     await expect
       .poll(
         async () =>
-          (await hostMessages(page)).filter((m) => m.method === "rate").length,
+          (await nativeCalls(page)).filter(
+            (c) => c.methodName === "requestReview",
+          ).length,
       )
       .toBe(50);
     const { streams, videos } = await mediaReport(page);

@@ -1,13 +1,12 @@
 import {
   animationsSettled,
   expect,
-  hostMessages,
   idolVideo,
-  installRecordingHost,
   mediaReport,
   recordMedia,
   test,
 } from "./fixtures";
+import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
 
 const VIDEO_ROUTE = "**/moonquill/video-call/videos/**";
 
@@ -196,7 +195,7 @@ test.describe("leaving", () => {
   test("back releases the camera and the video and asks once to rate", async ({
     page,
   }) => {
-    await installRecordingHost(page);
+    await installFakeAndroid(page);
     await page.goto("/");
     for (let visit = 1; visit <= 3; visit++) {
       await page.getByRole("button", { name: "Call Kavi" }).tap();
@@ -208,12 +207,16 @@ test.describe("leaving", () => {
       ).toBeVisible();
       await expect
         .poll(async () =>
-          (await hostMessages(page)).filter((m) => m.method === "rate"),
+          (await nativeCalls(page)).filter(
+            (c) => c.methodName === "requestReview",
+          ),
         )
         .toHaveLength(visit);
     }
-    const rates = (await hostMessages(page)).filter((m) => m.method === "rate");
-    expect(rates.every((m) => m.arguments === null)).toBe(true);
+    const rates = (await nativeCalls(page)).filter(
+      (c) => c.methodName === "requestReview",
+    );
+    expect(rates.map((c) => c.options)).toEqual([{}, {}, {}]);
     const { streams, videos } = await mediaReport(page);
     expect(streams.length).toBeGreaterThanOrEqual(3);
     expect(streams.filter((s) => s.live)).toEqual([]);

@@ -1,10 +1,4 @@
-import {
-  expect,
-  hostMessages,
-  installRecordingHost,
-  sendFromHost,
-  test,
-} from "./fixtures";
+import { expect, test } from "./fixtures";
 
 const IDOLS = ["Kavi", "Ruvo", "Nesko", "Miru"];
 
@@ -211,61 +205,6 @@ test.describe("banner ad", () => {
     ).toHaveLength(1);
     const strip = await page.getByTestId("banner-strip").boundingBox();
     expect(strip?.height).toBe(50);
-  });
-
-  test("with a native host, the ad events give their console lines", async ({
-    page,
-    consoleLog,
-  }) => {
-    await installRecordingHost(page);
-    await page.goto("/");
-    await expect(page.getByRole("button", { name: "Call Kavi" })).toBeVisible();
-    await expect
-      .poll(async () => (await hostMessages(page)).map((m) => m.method))
-      .toEqual(["initialize", "loadBanner"]);
-    const [init, load] = await hostMessages(page);
-    expect(init).toMatchObject({
-      channel: "ads",
-      arguments: { appId: "ca-app-pub-3940256099942544~3347511713" },
-    });
-    expect(load).toMatchObject({
-      channel: "ads",
-      arguments: {
-        adUnitId: "ca-app-pub-3940256099942544/6300978111",
-        size: { width: 320, height: 50, name: "BANNER" },
-      },
-    });
-    const viewId = (load?.arguments as { viewId: number }).viewId;
-    const before = consoleLog.lines.length;
-    for (const event of [
-      "loaded",
-      "clicked",
-      "impression",
-      "opened",
-      "leftApplication",
-      "closed",
-      "failedToLoad",
-    ]) {
-      await sendFromHost(page, {
-        channel: "ads",
-        method: "onAdEvent",
-        arguments: { viewId, event, arguments: { code: 3 } },
-      });
-    }
-    // Another banner's events are not ours.
-    await sendFromHost(page, {
-      channel: "ads",
-      method: "onAdEvent",
-      arguments: { viewId: viewId + 100, event: "loaded" },
-    });
-    await expect
-      .poll(() => consoleLog.lines.slice(before))
-      .toEqual([
-        "New Admob Banner Ad loaded!",
-        "Admob Banner Ad opened!",
-        "Admob Banner Ad closed!",
-        "Admob Banner failed to load. :(",
-      ]);
   });
 });
 

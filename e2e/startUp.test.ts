@@ -3,12 +3,11 @@ import {
   cameraAsks,
   countCameraAsks,
   expect,
-  hostMessages,
-  installRecordingHost,
   SLOW_3G,
   strictTest as test,
   throttle,
 } from "./fixtures";
+import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
 
 // A first visit: no service worker has cached anything yet.
 test.use({ serviceWorkers: "block" });
@@ -17,7 +16,7 @@ test.use({ serviceWorkers: "block" });
 const TOOK_OVER = "en-US";
 
 test.beforeEach(async ({ page }) => {
-  await installRecordingHost(page);
+  await installFakeAndroid(page);
   await countCameraAsks(page);
 });
 
@@ -40,7 +39,9 @@ async function expectOneLiveScreen(page: Page): Promise<void> {
 }
 
 async function rateRequests(page: Page): Promise<number> {
-  return (await hostMessages(page)).filter((m) => m.method === "rate").length;
+  return (await nativeCalls(page)).filter(
+    (c) => c.methodName === "requestReview",
+  ).length;
 }
 
 /** Back from the call reaches home at once, asking once to rate. */

@@ -9,6 +9,7 @@ import {
   type CameraDescription,
 } from "./platform/camera/availableCameras";
 import { loadWithRetry } from "./platform/loadWithRetry";
+import { nativePlugins } from "./platform/nativeShell";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import "./index.css";
 
@@ -53,7 +54,11 @@ export async function main(): Promise<void> {
   } else {
     createRoot(container).render(app);
   }
-  registerServiceWorker();
+  // The shell has the app's files on the phone already; a worker there would
+  // only serve an older build after the app was updated.
+  void nativePlugins().then((native) => {
+    if (native === null) registerServiceWorker();
+  });
 }
 
 main().catch((error: unknown) => {

@@ -3,28 +3,21 @@
  * default so a plain `npm start` works on a fresh machine.
  */
 
-/** AdMob's published sample ids; a release build sets the publisher's own. */
-const SAMPLE_ADMOB_APP_ID = "ca-app-pub-3940256099942544~3347511713";
-const SAMPLE_ADMOB_BANNER_ID = "ca-app-pub-3940256099942544/6300978111";
+import {
+  ADMOB_APP_ID_FORM,
+  ADMOB_BANNER_ID_FORM,
+  idSetting,
+  SAMPLE_ADMOB_APP_ID,
+  SAMPLE_ADMOB_BANNER_ID,
+} from "./admobIds.ts";
 
-const ADMOB_APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;
-const ADMOB_BANNER_ID_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
-
-function setting(value: unknown, form: RegExp, fallback: string): string {
-  if (typeof value !== "string" || value === "") return fallback;
-  if (!form.test(value)) {
-    throw new Error(`Build setting has the wrong form: ${value}`);
-  }
-  return value;
-}
-
-export const admobAppId = setting(
+export const admobAppId = idSetting(
   import.meta.env.VITE_ADMOB_APP_ID,
   ADMOB_APP_ID_FORM,
   SAMPLE_ADMOB_APP_ID,
 );
 
-export const admobBannerId = setting(
+export const admobBannerId = idSetting(
   import.meta.env.VITE_ADMOB_BANNER_ID,
   ADMOB_BANNER_ID_FORM,
   SAMPLE_ADMOB_BANNER_ID,

@@ -1,4 +1,17 @@
-import { hasNativeHost, onHostMessage, postToHost } from "../nativeHost";
+import type { PluginListenerHandle } from "@capacitor/core";
+// Types only: the plug-in's code loads with the native shell, not here.
+import type {
+  AdMobPlugin,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+} from "@capacitor-community/admob";
+import {
+  callNative,
+  MissingPluginException,
+  nativePlugins,
+  NativeTimeoutError,
+} from "../nativeShell";
 
 export const AD_EVENTS = [
   "loaded",
@@ -20,24 +33,16 @@ export type AdEventListener = (
   args: Record<string, unknown> | undefined,
 ) => void;
 
-function isAdEvent(value: unknown): value is AdEvent {
-  return (AD_EVENTS as readonly unknown[]).includes(value);
-}
-
-/** Starts the ad service in the native shell. */
-export function initializeAds(appId: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    try {
-      postToHost({
-        channel: "ads",
-        method: "initialize",
-        arguments: { appId },
-      });
-      resolve();
-    } catch (error) {
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
+/**
+ * Starts the ad service in the native shell. The native SDK reads the app
+ * id from the native project, where `npx cap sync` writes it from the same
+ * build setting as `appId`; outside the shell this fails with a
+ * `MissingPluginException`.
+ */
+export async function initializeAds(_appId: string): Promise<void> {
+  const native = await nativePlugins();
+  if (native === null) throw new MissingPluginException("ads", "initialize");
+  await callNative("AdMob initialize", () => native.AdMob.initialize({}));
 }
 
 export class AdSize {
@@ -50,11 +55,33 @@ export class AdSize {
   ) {}
 }
 
+/** The plug-in's banner events that the listener hears, as its kinds. */
+const PLUGIN_EVENTS: readonly (readonly [
+  `${BannerAdPluginEvents}`,
+  AdEvent,
+])[] = [
+  ["bannerAdLoaded", "loaded"],
+  ["bannerAdFailedToLoad", "failedToLoad"],
+  ["bannerAdOpened", "opened"],
+  ["bannerAdClosed", "closed"],
+  ["bannerAdImpression", "impression"],
+];
+
+type BannerStep = (admob: AdMobPlugin) => Promise<void>;
+
+// The native side draws one banner: its calls go out one at a time, in the
+// order the app made them.
+let bannerCalls: Promise<void> = Promise.resolve();
+// Set once a banner call went unanswered. The bridge keeps every pending
+// call, so nothing more is sent to a native side that stopped answering.
+let bannerBridgeStuck = false;
+
 let nextViewId = 1;
 
 /**
- * A banner ad. The native shell loads and shows it and reports its events;
- * in a plain browser there is no shell, so it reports one failed load.
+ * A banner ad. The native shell loads and draws it over the web view at the
+ * bottom of the safe area, and reports its events; in a plain browser, or
+ * when the shell fails, it reports one failed load.
  */
 export class BannerAd {
   readonly viewId = nextViewId++;
@@ -62,7 +89,12 @@ export class BannerAd {
   readonly size: AdSize;
   private readonly listener: AdEventListener;
   private loadRequested = false;
-  private unsubscribe: (() => void) | null = null;
+  /** The native banner exists: showBanner was answered. */
+  private shown = false;
+  /** The load failed on the app's side; the plug-in is no longer heard. */
+  private gaveUp = false;
+  private disposed = false;
+  private handles: Promise<PluginListenerHandle | null>[] = [];
 
   constructor(options: {
     adUnitId: string;
@@ -78,43 +110,104 @@ export class BannerAd {
   load(): void {
     if (this.loadRequested) return;
     this.loadRequested = true;
-    if (!hasNativeHost()) {
-      queueMicrotask(() =>
-        this.listener("failedToLoad", {
-          code: 0,
-          message: "No native host to show ads",
-        }),
-      );
-      return;
-    }
-    this.unsubscribe = onHostMessage("ads", (message) => {
-      if (message.method !== "onAdEvent") return;
-      const args = message.arguments as
-        { viewId?: unknown; event?: unknown; arguments?: unknown } | undefined;
-      if (args?.viewId !== this.viewId || !isAdEvent(args.event)) return;
-      const eventArgs =
-        typeof args.arguments === "object" && args.arguments !== null
-          ? (args.arguments as Record<string, unknown>)
-          : undefined;
-      this.listener(args.event, eventArgs);
-    });
-    postToHost({
-      channel: "ads",
-      method: "loadBanner",
-      arguments: {
-        viewId: this.viewId,
-        adUnitId: this.adUnitId,
-        size: {
-          width: this.size.width,
-          height: this.size.height,
-          name: this.size.name,
-        },
+    this.enqueue(
+      async (admob) => {
+        if (this.disposed) return;
+        this.listen(admob);
+        await callNative("AdMob showBanner", () =>
+          admob.showBanner({
+            adId: this.adUnitId,
+            adSize: "BANNER" as BannerAdSize,
+            position: "BOTTOM_CENTER" as BannerAdPosition,
+            margin: 0,
+          }),
+        );
+        this.shown = true;
       },
+      () => this.giveUp("The native shell could not show the banner"),
+      () => this.giveUp("No native shell to show ads"),
+    );
+  }
+
+  /** Takes the banner off the screen while something covers its place. */
+  hide(): void {
+    this.whileShown((admob) => admob.hideBanner());
+  }
+
+  /** Shows a hidden banner again. */
+  resume(): void {
+    this.whileShown((admob) => admob.resumeBanner());
+  }
+
+  /** Removes the banner; its events are no longer heard. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const handles = this.handles;
+    this.handles = [];
+    for (const handle of handles) {
+      void handle.then((h) => h?.remove()).catch(() => {});
+    }
+    this.whileShown((admob) => admob.removeBanner());
+  }
+
+  private whileShown(call: (admob: AdMobPlugin) => Promise<void>): void {
+    this.enqueue(async (admob) => {
+      if (!this.shown) return;
+      await callNative("AdMob banner", () => call(admob));
     });
   }
 
-  dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+  private listen(admob: AdMobPlugin): void {
+    for (const [name, kind] of PLUGIN_EVENTS) {
+      const hear = (info?: unknown) => {
+        if (this.disposed || this.gaveUp) return;
+        this.listener(kind, isArgumentMap(info) ? info : undefined);
+      };
+      this.handles.push(
+        callNative("AdMob addListener", () =>
+          // One overload per event name; the handler takes what each gives.
+          admob.addListener(name as BannerAdPluginEvents.Loaded, hear),
+        ).catch(() => null),
+      );
+    }
   }
+
+  private giveUp(message: string): void {
+    if (this.gaveUp) return;
+    this.gaveUp = true;
+    this.listener("failedToLoad", { code: 0, message });
+  }
+
+  /**
+   * Runs `step` after the banner calls before it. A step that fails calls
+   * `onError`; without a native shell, `onMissing` is called instead.
+   */
+  private enqueue(
+    step: BannerStep,
+    onError: () => void = () => {},
+    onMissing: () => void = () => {},
+  ): void {
+    bannerCalls = bannerCalls.then(async () => {
+      const native = await nativePlugins();
+      if (native === null) {
+        onMissing();
+        return;
+      }
+      if (bannerBridgeStuck) {
+        onError();
+        return;
+      }
+      try {
+        await step(native.AdMob);
+      } catch (error) {
+        if (error instanceof NativeTimeoutError) bannerBridgeStuck = true;
+        onError();
+      }
+    });
+  }
+}
+
+function isArgumentMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

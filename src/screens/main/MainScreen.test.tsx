@@ -7,6 +7,7 @@ import type {
   Route,
 } from "../../platform/navigator/NavigatorState";
 import { type Random, seededRandom } from "../../platform/Random";
+import { nativeChannel } from "../../constants/nativeChannel";
 import { mountState } from "../../platform/testing/mountState";
 import { loadLiveScreen } from "../live/loadLiveScreen";
 import { _MainScreenState } from "./MainScreen";
@@ -81,15 +82,25 @@ describe("_MainScreenState.call", () => {
     unmounts.push(mounted.unmount);
     const { state } = mounted;
     const sent: string[] = [];
-    vi.stubGlobal("NativeHost", {
-      postMessage: (json: string) => sent.push(JSON.parse(json).method),
-    });
-    return { state, pushed, sent, navigator };
+    vi.spyOn(nativeChannel, "invokeMethod").mockImplementation(
+      async (method: string) => {
+        sent.push(method);
+        return undefined as never;
+      },
+    );
+    const banner: string[] = [];
+    vi.spyOn(state.banner, "hide").mockImplementation(() =>
+      banner.push("hide"),
+    );
+    vi.spyOn(state.banner, "resume").mockImplementation(() =>
+      banner.push("resume"),
+    );
+    return { state, pushed, sent, navigator, banner };
   }
 
   afterEach(() => {
     for (const unmount of unmounts.splice(0)) unmount();
-    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it("draws every video of the idol about equally often, and no other", async () => {
@@ -176,11 +187,32 @@ describe("_MainScreenState.call", () => {
     expect(sent).toEqual(["rate"]);
   });
 
-  it("sends no rate request when the push fails", async () => {
-    const { state, sent, navigator } = setup(seededRandom(1));
+  it("sends no rate request when the push fails, and shows the banner again", async () => {
+    const { state, sent, navigator, banner } = setup(seededRandom(1));
     navigator.push.mockRejectedValueOnce(new Error("no route"));
     await expect(state.call(Person.arrPerson[0] as Person)).rejects.toThrow();
     expect(sent).toEqual([]);
+    expect(banner).toEqual(["hide", "resume"]);
     expect(state.calling).toBeNull();
+  });
+
+  it("hides the banner while the live screen is open, and shows it when it closes", async () => {
+    const { state, navigator, banner } = setup(seededRandom(2));
+    const pops: (() => void)[] = [];
+    navigator.push.mockImplementation(
+      () =>
+        new Promise<undefined>((resolve) =>
+          pops.push(() => resolve(undefined)),
+        ),
+    );
+    const kavi = Person.arrPerson[0] as Person;
+    const first = state.call(kavi);
+    // A press while the call is up opens nothing and hides nothing more.
+    await state.call(kavi);
+    await vi.waitFor(() => expect(pops).toHaveLength(1));
+    expect(banner).toEqual(["hide"]);
+    pops[0]?.();
+    await first;
+    expect(banner).toEqual(["hide", "resume"]);
   });
 });

@@ -53,6 +53,9 @@ export class _MainScreenState extends State<MainScreenProps> {
     });
   }
 
+  /** Live screens open over this one; the native banner would cover them. */
+  private covering = 0;
+
   override dispose(): void {
     this.banner.dispose();
   }
@@ -105,12 +108,20 @@ export class _MainScreenState extends State<MainScreenProps> {
         console.warn("The live screen's code did not load", error);
         return;
       }
-      await navigator.push({
-        kind: "page",
-        build: () => (
-          <LiveScreen videoName={videoName} arrComment={person.commentModel} />
-        ),
-      });
+      if (this.covering++ === 0) this.banner.hide();
+      try {
+        await navigator.push({
+          kind: "page",
+          build: () => (
+            <LiveScreen
+              videoName={videoName}
+              arrComment={person.commentModel}
+            />
+          ),
+        });
+      } finally {
+        if (--this.covering === 0) this.banner.resume();
+      }
     } finally {
       this.setState(() => {
         this.calling = null;

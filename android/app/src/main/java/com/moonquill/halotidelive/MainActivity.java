@@ -1,0 +1,5 @@
+package com.moonquill.halotidelive;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,57 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+import { securityHeaders } from "./server/securityHeaders.ts";
+import {
+  ADMOB_APP_ID_FORM,
+  idSetting,
+  SAMPLE_ADMOB_APP_ID,
+} from "./src/constants/admobIds.ts";
+import { APP_NAME } from "./src/constants/appName.ts";
+
+/**
+ * Settings of the phone apps that the native projects cannot take from
+ * Capacitor's own keys. `scripts/shell-sync.mjs` writes them into the
+ * projects on every `npx cap sync`.
+ */
+export interface ShellSettings {
+  /** Goes to AndroidManifest.xml and Info.plist, where the ad SDK reads it. */
+  admobAppId: string;
+  /** Empty: the sample videos are bundled and served from the app itself. */
+  videoBaseUrl: string;
+  /** The shell's page has no server to send headers; a meta tag holds it. */
+  contentSecurityPolicy: string;
+}
+
+const videoBaseUrl = process.env.VITE_VIDEO_BASE_URL ?? "";
+
+/** The served policy less what only a response header can carry. */
+function metaPolicy(): string {
+  const policy =
+    securityHeaders(videoBaseUrl || undefined)["Content-Security-Policy"] ?? "";
+  return policy
+    .split("; ")
+    .filter((directive) => !directive.startsWith("frame-ancestors"))
+    .join("; ");
+}
+
+const config: CapacitorConfig & { shell: ShellSettings } = {
+  appId: "com.moonquill.halotidelive",
+  // The same name as the web app's title and manifest.
+  appName: APP_NAME,
+  webDir: "dist",
+  plugins: {
+    // The background picture runs under a transparent status bar with
+    // light text, from the first frame on.
+    StatusBar: { overlaysWebView: true, style: "DARK" },
+  },
+  shell: {
+    admobAppId: idSetting(
+      process.env.VITE_ADMOB_APP_ID,
+      ADMOB_APP_ID_FORM,
+      SAMPLE_ADMOB_APP_ID,
+    ),
+    videoBaseUrl,
+    contentSecurityPolicy: metaPolicy(),
+  },
+};
+
+export default config;

@@ -1,0 +1,198 @@
+import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { writeFile } from "node:fs/promises";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { Builder, Origin, type WebDriver } from "selenium-webdriver";
+import { type Engine, PHONE } from "./engine";
+import { freePort, waitForUrl } from "./server";
+
+const INIT_PATH = "/__engines/init.js";
+
+function miniBrowserPath(): string {
+  const configured = process.env.MINIBROWSER_PATH;
+  if (configured) return configured;
+  try {
+    return execSync("ls /usr/lib/*/webkit2gtk-4.*/MiniBrowser | head -n 1", {
+      encoding: "utf8",
+      shell: "/bin/sh",
+    }).trim();
+  } catch {
+    throw new Error(
+      "No MiniBrowser found: apt-get install webkit2gtk-driver, or set MINIBROWSER_PATH",
+    );
+  }
+}
+
+/**
+ * This driver reports no console messages, so the page keeps its own record
+ * of console.log lines and uncaught errors.
+ */
+function consoleHook(): void {
+  const w = window as unknown as { __lines: string[]; __errors: string[] };
+  w.__lines = [];
+  w.__errors = [];
+  const log = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    w.__lines.push(args.map(String).join(" "));
+    log(...args);
+  };
+  addEventListener("error", (event) =>
+    w.__errors.push(String(event.error ?? event.message)),
+  );
+  addEventListener("unhandledrejection", (event) =>
+    w.__errors.push(String(event.reason)),
+  );
+}
+
+/**
+ * The driver has no way to run a script before the page's own, so a proxy in
+ * front of the app adds one, from the app's origin, at the top of each page.
+ */
+async function startInjectingProxy(
+  upstream: URL,
+  init: () => string,
+): Promise<http.Server> {
+  const proxy = http.createServer((req, res) => {
+    if (req.url === INIT_PATH) {
+      res.writeHead(200, { "content-type": "text/javascript" });
+      res.end(init());
+      return;
+    }
+    const headers = { ...req.headers, host: upstream.host };
+    delete headers["accept-encoding"];
+    const forward = http.request(
+      {
+        hostname: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: req.url,
+        headers,
+      },
+      (answer) => {
+        const type = String(answer.headers["content-type"] ?? "");
+        if (!type.startsWith("text/html")) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+        answer.on("end", () => {
+          const html = Buffer.concat(chunks)
+            .toString("utf8")
+            .replace("<head>", `<head><script src="${INIT_PATH}"></script>`);
+          const { "content-length": _, ...rest } = answer.headers;
+          res.writeHead(answer.statusCode ?? 502, {
+            ...rest,
+            "content-length": Buffer.byteLength(html),
+          });
+          res.end(html);
+        });
+      },
+    );
+    forward.on("error", () => res.destroy());
+    res.on("close", () => forward.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((listening) =>
+    proxy.listen(0, "127.0.0.1", listening),
+  );
+  return proxy;
+}
+
+async function startXvfb(): Promise<{ xvfb: ChildProcess; display: string }> {
+  const xvfb = spawn(
+    "Xvfb",
+    ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
+    { stdio: ["ignore", "ignore", "pipe", "pipe"] },
+  );
+  const display = await new Promise<string>((resolve, reject) => {
+    xvfb.once("error", reject);
+    xvfb.once("exit", (code) => reject(new Error(`Xvfb exited: ${code}`)));
+    xvfb.stdio[3]?.once("data", (data) => resolve(`:${String(data).trim()}`));
+  });
+  return { xvfb, display };
+}
+
+/** WebKit: MiniBrowser under Xvfb, driven by WebKitWebDriver. */
+export async function launchWebKit(): Promise<Engine> {
+  const { xvfb, display } = await startXvfb();
+  const port = await freePort();
+  const webDriver = spawn(
+    "WebKitWebDriver",
+    [`--port=${port}`, "--replace-on-new-session"],
+    {
+      // With the C locale the page's language would be "C".
+      env: { ...process.env, DISPLAY: display, LANG: "en_US.UTF-8" },
+      stdio: "ignore",
+    },
+  );
+  let proxy: http.Server | null = null;
+  let driver: WebDriver | null = null;
+  const stop = async () => {
+    await driver?.quit().catch(() => undefined);
+    proxy?.closeAllConnections();
+    proxy?.close();
+    webDriver.kill();
+    xvfb.kill();
+  };
+  try {
+    await waitForUrl(`http://127.0.0.1:${port}/status`, 10_000);
+    driver = await new Builder()
+      .usingServer(`http://127.0.0.1:${port}`)
+      .withCapabilities({
+        browserName: "MiniBrowser",
+        "webkitgtk:browserOptions": {
+          binary: miniBrowserPath(),
+          // A fake camera and microphone, allowed without a prompt.
+          args: ["--automation", "--enable-mock-capture-devices=true"],
+        },
+      })
+      .build();
+    // The narrowest window this browser opens.
+    await driver
+      .manage()
+      .window()
+      .setRect({ width: 447, height: PHONE.height });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const session = driver;
+  let init = "";
+
+  const run: Engine["run"] = (fn, ...args) =>
+    session.executeScript(fn, ...args);
+
+  return {
+    name: "webkit",
+    async open(url, pageInit) {
+      init = `${pageInit}\n(${consoleHook.toString()})();`;
+      proxy = await startInjectingProxy(new URL(url), () => init);
+      const { port: proxyPort } = proxy.address() as AddressInfo;
+      const target = new URL(url);
+      target.host = `127.0.0.1:${proxyPort}`;
+      await session.get(target.href);
+    },
+    run,
+    async tap(x, y) {
+      // Touch arrives as mouse input in this browser either way.
+      await session
+        .actions({ async: true })
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+        .press()
+        .release()
+        .perform();
+    },
+    type: (text) => session.actions({ async: true }).sendKeys(text).perform(),
+    back: () => session.navigate().back(),
+    consoleLines: () =>
+      run(() => (window as unknown as { __lines: string[] }).__lines),
+    pageErrors: () =>
+      run(() => (window as unknown as { __errors: string[] }).__errors),
+    async screenshot(path) {
+      await writeFile(path, await session.takeScreenshot(), "base64");
+    },
+    close: stop,
+  };
+}

@@ -1,0 +1,149 @@
+// Applies capacitor.config.ts to the native projects. Capacitor runs it after
+// copying the web build (`copy`) and after updating the plug-ins (`update`),
+// so every `npx cap sync` leaves the projects in step with the config.
+import { cpSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
+
+function escapeXml(text) {
+  return text
+    .replaceAll("&", "&amp;")
+    .replaceAll("<", "&lt;")
+    .replaceAll(">", "&gt;")
+    .replaceAll('"', "&quot;");
+}
+
+/** Replaces exactly one match of `pattern`, or fails naming `what`. */
+function replaceOnce(text, pattern, replacement, what) {
+  const matches = text.match(new RegExp(pattern.source, `${pattern.flags}g`));
+  if (matches === null || matches.length !== 1) {
+    throw new Error(`Expected one ${what}, found ${matches?.length ?? 0}`);
+  }
+  return text.replace(pattern, replacement);
+}
+
+export function applyAndroidManifest(manifest, { shell }) {
+  return replaceOnce(
+    manifest,
+    new RegExp(
+      `(android:name="${ADMOB_APP_ID_KEY.replaceAll(".", "\\.")}"\\s+android:value=")[^"]*(")`,
+    ),
+    `$1${escapeXml(shell.admobAppId)}$2`,
+    "AdMob app id in AndroidManifest.xml",
+  );
+}
+
+export function applyAndroidStrings(strings, { appId, appName }) {
+  const set = (text, name, value) =>
+    replaceOnce(
+      text,
+      new RegExp(`(<string name="${name}">)[^<]*(</string>)`),
+      `$1${escapeXml(value)}$2`,
+      `string ${name}`,
+    );
+  let out = set(strings, "app_name", appName);
+  out = set(out, "title_activity_main", appName);
+  out = set(out, "package_name", appId);
+  return set(out, "custom_url_scheme", appId);
+}
+
+export function applyAndroidGradle(gradle, { appId }) {
+  return replaceOnce(
+    gradle,
+    /(applicationId ")[^"]*(")/,
+    `$1${appId}$2`,
+    "applicationId in app/build.gradle",
+  );
+}
+
+function setPlistString(plist, key, value) {
+  return replaceOnce(
+    plist,
+    new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`),
+    `$1${escapeXml(value)}$2`,
+    `${key} in Info.plist`,
+  );
+}
+
+export function applyInfoPlist(plist, { appName, shell }) {
+  const named = setPlistString(plist, "CFBundleDisplayName", appName);
+  return setPlistString(named, "GADApplicationIdentifier", shell.admobAppId);
+}
+
+export function applyXcodeProject(project, { appId }) {
+  return project.replace(
+    /PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g,
+    `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`,
+  );
+}
+
+/** Puts the policy into the copied page, where no server can send it. */
+export function applyPagePolicy(html, { shell }) {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeXml(shell.contentSecurityPolicy)}" />`;
+  const existing = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+  if (existing.test(html)) return html.replace(existing, tag);
+  // Early in <head>, so it covers everything the page loads; the charset
+  // stays first.
+  const charset = /<meta charset="[^"]*" \/>/;
+  if (charset.test(html)) return html.replace(charset, `$&\n    ${tag}`);
+  return replaceOnce(html, /<head>/, `<head>\n    ${tag}`, "<head>");
+}
+
+function rewrite(path, apply, config) {
+  const before = readFileSync(path, "utf8");
+  const after = apply(before, config);
+  if (after !== before) writeFileSync(path, after);
+}
+
+const NATIVE_FILES = {
+  android: {
+    root: "android",
+    settings: [
+      ["app/src/main/AndroidManifest.xml", applyAndroidManifest],
+      ["app/src/main/res/values/strings.xml", applyAndroidStrings],
+      ["app/build.gradle", applyAndroidGradle],
+    ],
+    publicDir: "app/src/main/assets/public",
+  },
+  ios: {
+    root: "ios",
+    settings: [
+      ["App/App/Info.plist", applyInfoPlist],
+      ["App/App.xcodeproj/project.pbxproj", applyXcodeProject],
+    ],
+    publicDir: "App/App/public",
+  },
+};
+
+/** Runs one hook for one platform in the project at `rootDir`. */
+export function runHook(hook, platform, config, rootDir) {
+  const files = NATIVE_FILES[platform];
+  if (files === undefined) return;
+  const root = join(rootDir, config[platform]?.path ?? files.root);
+  if (hook === "update") {
+    for (const [file, apply] of files.settings) {
+      rewrite(join(root, file), apply, config);
+    }
+    return;
+  }
+  const publicDir = join(root, files.publicDir);
+  rewrite(join(publicDir, "index.html"), applyPagePolicy, config);
+  // Without a video host the app asks its own origin, which is the app's
+  // bundled files: the sample videos go along.
+  const videos = join(rootDir, "videos");
+  if (config.shell.videoBaseUrl === "" && existsSync(videos)) {
+    cpSync(videos, publicDir, { recursive: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const hook = process.argv[2];
+  const config = JSON.parse(process.env.CAPACITOR_CONFIG ?? "{}");
+  runHook(
+    hook,
+    process.env.CAPACITOR_PLATFORM_NAME ?? "",
+    config,
+    process.env.CAPACITOR_ROOT_DIR ?? process.cwd(),
+  );
+}
