@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { loadCorpora } from "./assets/data/Data";
 import { ApiConstants } from "./constants/ApiConstants";
@@ -33,6 +33,15 @@ async function listCameras(): Promise<CameraDescription[]> {
   }
 }
 
+/**
+ * Holds the hydrated tree. With StrictMode itself as the root's element,
+ * WebKit and Firefox mounted the home screen twice on hydration (two banners,
+ * the locale lines twice); a plain component above it avoids that.
+ */
+function HydrationRoot({ children }: { children: ReactNode }) {
+  return children;
+}
+
 export async function main(): Promise<void> {
   // The corpora's chunk loads while the cameras are listed; on a bad
   // connection it is fetched again until it arrives.
@@ -50,7 +59,7 @@ export async function main(): Promise<void> {
   if (container.hasChildNodes()) {
     // The build prerendered the home screen: take it over. A press made on
     // it meanwhile reaches the home screen as it mounts.
-    hydrateRoot(container, app);
+    hydrateRoot(container, <HydrationRoot>{app}</HydrationRoot>);
   } else {
     createRoot(container).render(app);
   }
