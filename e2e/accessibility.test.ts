@@ -39,7 +39,7 @@ async function start(page: Page) {
 
 /** Focuses `control`, once the page lets it take the focus. */
 async function focus(control: Locator) {
-  // The prerendered screen stays inert until the app has taken it over.
+  // Tried again while the app takes the prerendered screen over.
   await expect(async () => {
     await control.focus();
     await expect(control).toBeFocused({ timeout: 100 });

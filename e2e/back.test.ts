@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, idolVideo, test } from "./fixtures";
+import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
 
 function homeHeading(page: Page): Locator {
   return page.getByRole("heading", { name: "Select your idol" });
@@ -167,6 +168,33 @@ test.describe("the browser's back button", () => {
     await page.evaluate(() => history.go(-2));
     await expectHome(page);
     expect((await historyEntry(page)).length).toBe(before + 2);
+    await page.goBack();
+    expect(page.url()).toBe("about:blank");
+  });
+
+  test("Back, Forward, a new call, Back: home at once, one rate request per visit", async ({
+    page,
+  }) => {
+    await installFakeAndroid(page);
+    const rates = async () =>
+      (await nativeCalls(page)).filter((c) => c.methodName === "requestReview")
+        .length;
+    const before = await openApp(page);
+    await openCall(page);
+    await page.goBack();
+    await expectHome(page);
+    await expect.poll(rates).toBe(1);
+
+    // The call's entry cannot bring the call back: Forward stays home.
+    await page.goForward();
+    await expectHome(page);
+    expect((await historyEntry(page)).length).toBe(before + 1);
+
+    await openCall(page);
+    await expectLiveScreen(page);
+    await page.goBack();
+    await expectHome(page);
+    await expect.poll(rates).toBe(2);
     await page.goBack();
     expect(page.url()).toBe("about:blank");
   });

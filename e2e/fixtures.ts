@@ -17,7 +17,7 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
   },
 });
 
-export { expect } from "@playwright/test";
+export { expect };
 
 /** Waits until the page is controlled by an activated service worker. */
 export async function waitForWorker(page: Page): Promise<void> {
@@ -158,5 +158,66 @@ export async function animationsSettled(page: Page): Promise<void> {
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     ),
+  );
+}
+
+/** Also fails on any uncaught error or rejection in the page. */
+export const strictTest = test.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page }, provide) => {
+      const errors: Error[] = [];
+      page.on("pageerror", (error) => errors.push(error));
+      await provide(errors);
+      expect(errors.map((e) => e.message)).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Chrome's "Slow 3G" profile. */
+export const SLOW_3G = {
+  latency: 2000,
+  downloadThroughput: 50_000,
+  uploadThroughput: 50_000,
+};
+
+/** Throttles the page's network through CDP, as the DevTools profiles do. */
+export async function throttle(
+  page: Page,
+  conditions: {
+    latency: number;
+    downloadThroughput: number;
+    uploadThroughput: number;
+  } | null,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    ...(conditions ?? {
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    }),
+  });
+}
+
+/** How often the page asked for a camera, granted or not. */
+export async function countCameraAsks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cameraAsks: number };
+    w.__cameraAsks = 0;
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints) => {
+      w.__cameraAsks++;
+      return open(constraints);
+    };
+  });
+}
+
+export function cameraAsks(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __cameraAsks: number }).__cameraAsks,
   );
 }

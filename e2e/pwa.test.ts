@@ -214,6 +214,8 @@ test.describe("service worker", () => {
     expect(pictures).toContain("/lib/assets/images/ic_bg.jpg");
     const expected = [
       "/index.html",
+      // Runs before the app's script, offline too.
+      "/boot.js",
       "/favicon.svg",
       "/manifest.webmanifest",
       ...loaded,

@@ -8,8 +8,7 @@ const ROOT = '<div id="root"></div>';
 /**
  * Renders `entry`'s `render()` in a server build of the same app and puts
  * the markup into the built index.html, where the client then hydrates it.
- * The page's root stays inert until then, so no tap is lost to markup that
- * has no handlers yet.
+ * Until then public/boot.js holds a press on a call button for the app.
  */
 export function prerender(entry: string): Plugin {
   let config: ResolvedConfig;
@@ -46,7 +45,7 @@ export function prerender(entry: string): Plugin {
           )) as { render: () => Promise<string> };
           return html.replace(
             ROOT,
-            `<div id="root" inert>${await module.render()}</div>`,
+            `<div id="root">${await module.render()}</div>`,
           );
         } finally {
           await rm(outDir, { recursive: true, force: true });

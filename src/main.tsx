@@ -1,36 +1,52 @@
-import { type ReactNode, StrictMode, useEffect } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { loadCorpora } from "./assets/data/Data";
 import { ApiConstants } from "./constants/ApiConstants";
 import { cameras, MyApp } from "./MyApp";
 import { initializeAds } from "./platform/ads/MobileAds";
-import { availableCameras } from "./platform/camera/availableCameras";
+import {
+  availableCameras,
+  type CameraDescription,
+} from "./platform/camera/availableCameras";
+import { loadWithRetry } from "./platform/loadWithRetry";
 import { nativePlugins } from "./platform/nativeShell";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import "./index.css";
 
-/** Runs `run` once its children are on screen, adding nothing to the page. */
-function AfterCommit({
-  run,
-  children,
-}: {
-  run: () => void;
-  children: ReactNode;
-}) {
-  useEffect(run, [run]);
+/** How long start-up waits for the camera list before going on without. */
+export const CAMERA_LIST_TIMEOUT_MS = 3000;
+
+/**
+ * The cameras, or none: the camera layer reports every failure as a
+ * CameraException, and an enumeration that never answers must not keep the
+ * app from starting. Either way the live screen shows no camera picture.
+ */
+async function listCameras(): Promise<CameraDescription[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const none = new Promise<CameraDescription[]>((resolve) => {
+    timer = setTimeout(() => resolve([]), CAMERA_LIST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([availableCameras().catch(() => []), none]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Holds the hydrated tree. With StrictMode itself as the root's element,
+ * WebKit and Firefox mounted the home screen twice on hydration (two banners,
+ * the locale lines twice); a plain component above it avoids that.
+ */
+function HydrationRoot({ children }: { children: ReactNode }) {
   return children;
 }
 
 export async function main(): Promise<void> {
-  // The corpora's chunk loads while the cameras are listed.
-  const corpora = loadCorpora();
-  try {
-    cameras.push(...(await availableCameras()));
-  } catch {
-    // The camera layer reports every failure as a CameraException; whatever
-    // the cause, the app goes on without cameras and the live screen shows
-    // no camera picture.
-  }
+  // The corpora's chunk loads while the cameras are listed; on a bad
+  // connection it is fetched again until it arrives.
+  const corpora = loadWithRetry(loadCorpora);
+  cameras.push(...(await listCameras()));
   await corpora;
   initializeAds(ApiConstants.ADMOB_APP_ID).catch(() => {});
   const container = document.getElementById("root");
@@ -41,12 +57,9 @@ export async function main(): Promise<void> {
     </StrictMode>
   );
   if (container.hasChildNodes()) {
-    // The build prerendered the home screen: take it over, and let taps in
-    // once its handlers are there.
-    hydrateRoot(
-      container,
-      <AfterCommit run={() => (container.inert = false)}>{app}</AfterCommit>,
-    );
+    // The build prerendered the home screen: take it over. A press made on
+    // it meanwhile reaches the home screen as it mounts.
+    hydrateRoot(container, <HydrationRoot>{app}</HydrationRoot>);
   } else {
     createRoot(container).render(app);
   }
@@ -57,4 +70,6 @@ export async function main(): Promise<void> {
   });
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error("The app could not start", error);
+});

@@ -20,10 +20,16 @@ class FakeHistory {
     this.entries[this.index] = state;
   }
   back() {
-    this.go(-1);
+    this.move(-1);
+  }
+  forward() {
+    this.move(1);
   }
   /** Moves `delta` entries, as the browser's history list does. */
   go(delta: number) {
+    this.move(delta);
+  }
+  move(delta: number) {
     const index = this.index + delta;
     if (delta === 0 || index < 0 || index >= this.entries.length) return;
     this.index = index;
@@ -85,6 +91,59 @@ describe("NavigatorState", () => {
     navigator.pop(1);
     navigator.pop(2);
     expect(calls).toEqual(["push", "back"]);
+  });
+
+  it("after back and forward, the next route's first back pops it", async () => {
+    const { navigator, history } = setup();
+    void navigator.push(page);
+    history.back();
+    history.forward();
+    expect(navigator.routes).toHaveLength(0);
+    expect(history.state).toEqual({ navDepth: 0 });
+    expect(history.length).toBe(2);
+
+    const next = navigator.push(page);
+    expect(history.state).toEqual({ navDepth: 1 });
+    history.back();
+    await expect(next).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(0);
+  });
+
+  it("a push made while returning from forward gets its entry after the return", async () => {
+    const target = new EventTarget();
+    const history = new FakeHistory(target);
+    // The return arrives later, as a browser's traversal does.
+    let arrive = () => {};
+    history.go = (delta: number) => {
+      arrive = () => history.move(delta);
+    };
+    const navigator = new NavigatorState(
+      target as unknown as Window,
+      history as unknown as History,
+    );
+    navigator.start();
+    void navigator.push(page);
+    history.back();
+    history.forward();
+    const next = navigator.push(page);
+    expect(history.entries).toHaveLength(2);
+    arrive();
+    expect(history.state).toEqual({ navDepth: 1 });
+    expect(history.index).toBe(1);
+    history.back();
+    await expect(next).resolves.toBeUndefined();
+  });
+
+  it("forward past a popped sheet keeps the page below it", async () => {
+    const { navigator, history } = setup();
+    const below = navigator.push(page);
+    void navigator.push({ kind: "sheet", build: () => null });
+    history.back();
+    history.forward();
+    expect(navigator.routes).toHaveLength(1);
+    expect(history.state).toEqual({ navDepth: 1 });
+    history.back();
+    await expect(below).resolves.toBeUndefined();
   });
 
   it("does nothing on pop with no route above home", () => {

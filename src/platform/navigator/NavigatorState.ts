@@ -36,6 +36,10 @@ export class NavigatorState {
   private entries: Pending[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
+  /** Set while going back from a forward entry whose route is gone. */
+  private returning = false;
+  /** Pushes made meanwhile, whose history entries wait for the return. */
+  private deferred: Pending[] = [];
   private snapshot: readonly RouteEntry[] = [];
 
   private readonly win: Window;
@@ -52,8 +56,24 @@ export class NavigatorState {
     // A reload starts again at the home screen.
     this.history.replaceState({ navDepth: 0 } satisfies HistoryState, "");
     const onPopState = (event: PopStateEvent) => {
+      if (this.returning) {
+        this.returning = false;
+        const waiting = this.deferred.splice(0);
+        for (const entry of waiting) this.pushHistory(entry);
+        return;
+      }
       const state = event.state as HistoryState | null;
-      this.popTo(state?.navDepth ?? 0);
+      const depth = state?.navDepth ?? 0;
+      if (depth > this.entries.length) {
+        // Forward into entries whose routes were popped: they cannot come
+        // back, so return to the entry of the stack as it is. Left there, the
+        // next push would sit above stale entries, and its back would land on
+        // one of them and pop nothing.
+        this.returning = true;
+        this.history.go(this.entries.length - depth);
+        return;
+      }
+      this.popTo(depth);
     };
     this.win.addEventListener("popstate", onPopState);
     return () => this.win.removeEventListener("popstate", onPopState);
@@ -71,10 +91,9 @@ export class NavigatorState {
         popping: false,
       };
       this.entries.push(entry);
-      this.history.pushState(
-        { navDepth: this.entries.length } satisfies HistoryState,
-        "",
-      );
+      // A history entry added before the return would be the one left.
+      if (this.returning) this.deferred.push(entry);
+      else this.pushHistory(entry);
       this.changed();
     });
   }
@@ -102,6 +121,13 @@ export class NavigatorState {
   };
 
   getSnapshot = (): readonly RouteEntry[] => this.snapshot;
+
+  private pushHistory(entry: Pending): void {
+    this.history.pushState(
+      { navDepth: this.entries.indexOf(entry) + 1 } satisfies HistoryState,
+      "",
+    );
+  }
 
   private popTo(depth: number): void {
     if (this.entries.length <= depth) return;

@@ -15,6 +15,7 @@ import { Curves } from "../../platform/curves";
 import { debugPrint } from "../../platform/debugPrint";
 import { type Random, systemRandom } from "../../platform/Random";
 import { ScrollController } from "../../platform/ScrollController";
+import { keepSwipesInside } from "../../platform/keepSwipesInside";
 import { GlobalKey, State } from "../../platform/State";
 import { TextEditingController } from "../../platform/TextEditingController";
 import { TextField } from "../../platform/TextField";
@@ -56,6 +57,11 @@ export function videoUrl(videoName: string): string {
 
 const barFocusNode = new NoKeyboardEditableTextFocusNode();
 
+/** The bar's row scrolls sideways on its own; swipes on it never navigate. */
+function attachBarRow(element: HTMLElement | null): (() => void) | undefined {
+  return element === null ? undefined : keepSwipesInside(element);
+}
+
 /**
  * Scrolls a control that takes the keyboard's focus wholly into the bar's
  * view; the browser would leave one that is half in view where it is. A tap
@@ -79,6 +85,11 @@ export class _LiveScreenState extends State<LiveScreenProps> {
   cameraController: CameraController | null = null;
   isVideoReady = false;
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The pager's page: 0 is the empty one, 1 the feed and the bar. */
+  private page = 0;
+  /** Set while the reveal glides to the feed; its end decides the page. */
+  private revealing = false;
+  private pager: HTMLElement | null = null;
 
   override initState(): void {
     void this.getVideo();
@@ -113,11 +124,55 @@ export class _LiveScreenState extends State<LiveScreenProps> {
     this.revealTimer = setTimeout(() => {
       this.revealTimer = null;
       if (!this.mounted) return;
-      void this.scrollController.animateTo(
-        this.scrollController.maxScrollExtent,
-        { duration: 20, curve: Curves.linear },
-      );
+      this.revealing = true;
+      this.page = 1;
+      void this.scrollController
+        .animateTo(this.scrollController.maxScrollExtent, {
+          duration: 20,
+          curve: Curves.linear,
+        })
+        .then(() => {
+          this.revealing = false;
+          // A resize during the glide moved the pages under it.
+          this.keepPage();
+        });
     }, 100);
+  }
+
+  /**
+   * Binds the pager (a ref callback). The page it shows is remembered as it
+   * scrolls and put back after every resize: a rotation changes the pages'
+   * width, which would leave the offset between pages and let snapping pick
+   * either one.
+   */
+  attachPager = (element: HTMLElement | null): (() => void) | undefined => {
+    this.scrollController.attach(element);
+    this.pager = element;
+    if (element === null) return undefined;
+    const onScroll = () => {
+      if (this.revealing || element.clientWidth === 0) return;
+      this.page = Math.round(element.scrollLeft / element.clientWidth);
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const observer = new ResizeObserver(() => {
+      if (!this.revealing) this.keepPage();
+    });
+    observer.observe(element);
+    const releaseSwipes = keepSwipesInside(element);
+    return () => {
+      releaseSwipes();
+      element.removeEventListener("scroll", onScroll);
+      observer.disconnect();
+      this.scrollController.attach(null);
+      this.pager = null;
+    };
+  };
+
+  private keepPage(): void {
+    const pager = this.pager;
+    if (pager === null || !this.mounted) return;
+    const offset = this.page * pager.clientWidth;
+    if (pager.scrollLeft !== offset) this.scrollController.jumpTo(offset);
   }
 
   getCamera(): void {
@@ -210,7 +265,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
         style={{ width, height: height / 2 }}
       >
         <div
-          ref={this.scrollController.attach}
+          ref={this.attachPager}
           className={styles.pager}
           data-testid="bottom-pager"
         >
@@ -240,7 +295,11 @@ export class _LiveScreenState extends State<LiveScreenProps> {
         <span id={REACTION_HINT_ID} hidden lang={strings.lang("reaction_hint")}>
           {strings.text("reaction_hint")}
         </span>
-        <div className={styles.barRow} onFocus={revealFocused}>
+        <div
+          className={styles.barRow}
+          ref={attachBarRow}
+          onFocus={revealFocused}
+        >
           <button type="button" className={styles.share} lang="en">
             SHARE
           </button>

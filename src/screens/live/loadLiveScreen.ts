@@ -1,4 +1,4 @@
-type LiveScreenModule = typeof import("./LiveScreen");
+export type LiveScreenModule = typeof import("./LiveScreen");
 
 let pending: Promise<LiveScreenModule> | null = null;
 

@@ -9,7 +9,14 @@ import type {
 import { type Random, seededRandom } from "../../platform/Random";
 import { nativeChannel } from "../../constants/nativeChannel";
 import { mountState } from "../../platform/testing/mountState";
+import { loadLiveScreen } from "../live/loadLiveScreen";
 import { _MainScreenState } from "./MainScreen";
+
+vi.mock("../live/loadLiveScreen", async (importOriginal) => {
+  const actual =
+    await importOriginal<typeof import("../live/loadLiveScreen")>();
+  return { loadLiveScreen: vi.fn(actual.loadLiveScreen) };
+});
 
 const LINES: Record<string, string | undefined> = {
   loaded: "New Admob Banner Ad loaded!",
@@ -136,15 +143,60 @@ describe("_MainScreenState.call", () => {
     expect(sent).toEqual(["rate", "rate", "rate"]);
   });
 
+  it("takes one call at a time: presses before the pop do nothing", async () => {
+    const { state, sent, navigator, pushed } = setup(seededRandom(4));
+    let pop: (() => void) | undefined;
+    navigator.push.mockImplementationOnce(async (route: Route) => {
+      pushed.push((route.build() as ReactElement<Pushed>).props);
+      return new Promise<undefined>((resolve) => {
+        pop = () => resolve(undefined);
+      });
+    });
+    const [kavi, ruvo] = Person.arrPerson as [Person, Person];
+    const first = state.call(kavi);
+    // The same task, and later while the call is up: nothing happens.
+    await state.call(ruvo);
+    await state.call(kavi);
+    expect(state.calling).toBe(kavi);
+    await vi.waitFor(() => expect(pop).toBeDefined());
+    await state.call(ruvo);
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    expect(pushed[0]?.arrComment).toBe(kavi.commentModel);
+    pop?.();
+    await first;
+    expect(state.calling).toBeNull();
+    expect(sent).toEqual(["rate"]);
+    await state.call(ruvo);
+    expect(navigator.push).toHaveBeenCalledTimes(2);
+    expect(pushed[1]?.arrComment).toBe(ruvo.commentModel);
+  });
+
+  it("a live screen whose code fails to load frees the buttons; the next press loads again", async () => {
+    const { state, sent, navigator } = setup(seededRandom(2));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.mocked(loadLiveScreen).mockRejectedValueOnce(
+      new TypeError("Failed to fetch dynamically imported module"),
+    );
+    const kavi = Person.arrPerson[0] as Person;
+    await expect(state.call(kavi)).resolves.toBeUndefined();
+    expect(state.calling).toBeNull();
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+    await state.call(kavi);
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    expect(sent).toEqual(["rate"]);
+  });
+
   it("sends no rate request when the push fails, and shows the banner again", async () => {
     const { state, sent, navigator, banner } = setup(seededRandom(1));
     navigator.push.mockRejectedValueOnce(new Error("no route"));
     await expect(state.call(Person.arrPerson[0] as Person)).rejects.toThrow();
     expect(sent).toEqual([]);
     expect(banner).toEqual(["hide", "resume"]);
+    expect(state.calling).toBeNull();
   });
 
-  it("hides the banner while any live screen is open, and shows it when the last one closes", async () => {
+  it("hides the banner while the live screen is open, and shows it when it closes", async () => {
     const { state, navigator, banner } = setup(seededRandom(2));
     const pops: (() => void)[] = [];
     navigator.push.mockImplementation(
@@ -155,11 +207,9 @@ describe("_MainScreenState.call", () => {
     );
     const kavi = Person.arrPerson[0] as Person;
     const first = state.call(kavi);
-    const second = state.call(kavi);
-    await vi.waitFor(() => expect(pops).toHaveLength(2));
-    expect(banner).toEqual(["hide"]);
-    pops[1]?.();
-    await second;
+    // A press while the call is up opens nothing and hides nothing more.
+    await state.call(kavi);
+    await vi.waitFor(() => expect(pops).toHaveLength(1));
     expect(banner).toEqual(["hide"]);
     pops[0]?.();
     await first;

@@ -8,11 +8,12 @@ import { AdView } from "../../platform/ads/AdView";
 import { type AdEvent, AdSize, BannerAd } from "../../platform/ads/MobileAds";
 import { assetUrl } from "../../platform/assets";
 import { debugPrint } from "../../platform/debugPrint";
+import { takeEarlyPress } from "../../platform/earlyPress";
 import { type Random, systemRandom } from "../../platform/Random";
 import { State } from "../../platform/State";
 import { Title } from "../../platform/Title";
 import { useWidgetState } from "../../platform/useWidgetState";
-import { loadLiveScreen } from "../live/loadLiveScreen";
+import { loadLiveScreen, type LiveScreenModule } from "../live/loadLiveScreen";
 import styles from "./MainScreen.module.css";
 
 /**
@@ -46,7 +47,14 @@ export class _MainScreenState extends State<MainScreenProps> {
     },
   });
 
+  /** The idol being called, from the press until its live screen is popped. */
+  calling: Person | null = null;
+
   override initState(): void {
+    // A press made on the prerendered screen, before the app took over.
+    const early = takeEarlyPress();
+    const pressed = Person.arrPerson.find((person) => person.name === early);
+    if (pressed !== undefined) void this.call(pressed).catch(() => {});
     // Fetch the live screen's code once the selection screen has painted, so
     // a call opens without waiting for it.
     const idle =
@@ -86,24 +94,49 @@ export class _MainScreenState extends State<MainScreenProps> {
     }
   }
 
-  /** Opens a live screen for `person`, then asks the native side to rate. */
+  /**
+   * Opens a live screen for `person`, then asks the native side to rate.
+   * One call at a time: presses made before its live screen is popped do
+   * nothing. A live screen whose code fails to load leaves the buttons as
+   * they were; the next press loads it again.
+   */
   async call(person: Person): Promise<void> {
+    if (this.calling !== null) return;
     const navigator = this.context.navigator;
     if (navigator === null) throw new Error("No navigator");
     const random = this.props.random ?? systemRandom;
     const videoName = person.data[random.nextInt(person.data.length)];
     if (videoName === undefined) return;
-    const { LiveScreen } = await loadLiveScreen();
-    if (this.covering++ === 0) this.banner.hide();
+    this.setState(() => {
+      this.calling = person;
+    });
     try {
-      await navigator.push({
-        kind: "page",
-        build: () => (
-          <LiveScreen videoName={videoName} arrComment={person.commentModel} />
-        ),
-      });
+      let LiveScreen: LiveScreenModule["LiveScreen"];
+      try {
+        ({ LiveScreen } = await loadLiveScreen());
+      } catch (error) {
+        // Offline or a dropped connection; the press can be made again.
+        console.warn("The live screen's code did not load", error);
+        return;
+      }
+      if (this.covering++ === 0) this.banner.hide();
+      try {
+        await navigator.push({
+          kind: "page",
+          build: () => (
+            <LiveScreen
+              videoName={videoName}
+              arrComment={person.commentModel}
+            />
+          ),
+        });
+      } finally {
+        if (--this.covering === 0) this.banner.resume();
+      }
     } finally {
-      if (--this.covering === 0) this.banner.resume();
+      this.setState(() => {
+        this.calling = null;
+      });
     }
     nativeChannel.invokeMethod("rate").catch(() => {});
   }
@@ -134,6 +167,13 @@ export class _MainScreenState extends State<MainScreenProps> {
             className={styles.callButton}
             aria-label={strings.text("call_idol", { name: person.name })}
             lang={strings.lang("call_idol")}
+            data-idol={person.name}
+            aria-busy={this.calling === person ? true : undefined}
+            aria-disabled={
+              this.calling !== null && this.calling !== person
+                ? true
+                : undefined
+            }
             onClick={() => {
               void this.call(person);
             }}

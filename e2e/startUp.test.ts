@@ -1,0 +1,232 @@
+import type { Page, Route } from "@playwright/test";
+import {
+  cameraAsks,
+  countCameraAsks,
+  expect,
+  SLOW_3G,
+  strictTest as test,
+  throttle,
+} from "./fixtures";
+import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
+
+// A first visit: no service worker has cached anything yet.
+test.use({ serviceWorkers: "block" });
+
+/** The app writes the resolved locale as it takes over. */
+const TOOK_OVER = "en-US";
+
+test.beforeEach(async ({ page }) => {
+  await installFakeAndroid(page);
+  await countCameraAsks(page);
+});
+
+function callButton(page: Page, idol: string) {
+  return page.getByRole("button", { name: `Call ${idol}` });
+}
+
+function home(page: Page) {
+  return page.getByRole("heading", { name: "Select your idol" });
+}
+
+/** The live screen is up: its route is pushed, loading or playing. */
+async function expectOneLiveScreen(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => history.state as unknown))
+    .toEqual({ navDepth: 1 });
+  await expect(
+    page.getByRole("status").or(page.getByTestId("live-view")),
+  ).toHaveCount(1);
+}
+
+async function rateRequests(page: Page): Promise<number> {
+  return (await nativeCalls(page)).filter(
+    (c) => c.methodName === "requestReview",
+  ).length;
+}
+
+/** Back from the call reaches home at once, asking once to rate. */
+async function expectOneBackHome(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByTestId("live-view")).toHaveCount(0);
+  await expect(page.getByRole("status")).toHaveCount(0);
+  await expect.poll(() => rateRequests(page)).toBe(1);
+}
+
+/** Routes `pattern` to fail with `fault` until the returned switch is used. */
+async function failUntilFixed(
+  page: Page,
+  pattern: string,
+  fault: (route: Route) => Promise<void>,
+): Promise<{ fix: () => void; failed: () => number }> {
+  let broken = true;
+  let failures = 0;
+  await page.route(pattern, async (route) => {
+    if (!broken) return route.continue();
+    failures++;
+    return fault(route);
+  });
+  return {
+    fix: () => {
+      broken = false;
+    },
+    failed: () => failures,
+  };
+}
+
+/** A fake clock that moves only when the test says so, from the start. */
+async function frozenClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
+  await page.clock.pauseAt(new Date("2026-01-01T00:00:01Z"));
+}
+
+const CHUNK_FAULTS: {
+  name: string;
+  fault: (route: Route) => Promise<void>;
+}[] = [
+  {
+    name: "a reset connection",
+    fault: (route) => route.abort("connectionreset"),
+  },
+  {
+    name: "a 404",
+    fault: (route) => route.fulfill({ status: 404, body: "Not found" }),
+  },
+];
+
+test.describe("a start-up chunk that fails on a first visit", () => {
+  for (const { name, fault } of CHUNK_FAULTS) {
+    test(`the corpora answering ${name}: a press meanwhile opens one call once the chunk loads`, async ({
+      page,
+      context,
+      consoleLog,
+    }) => {
+      const corpora = await failUntilFixed(
+        page,
+        "**/assets/corpora-*.js",
+        fault,
+      );
+      await page.goto("/");
+      await expect(home(page)).toBeVisible();
+      await expect.poll(() => corpora.failed()).toBeGreaterThan(0);
+
+      await callButton(page, "Kavi").tap();
+      // Shown at once, while the app cannot take the press yet.
+      await expect(callButton(page, "Kavi")).toHaveAttribute(
+        "aria-busy",
+        "true",
+      );
+      await expect(callButton(page, "Ruvo")).toHaveAttribute(
+        "aria-disabled",
+        "true",
+      );
+      await callButton(page, "Ruvo").tap({ force: true });
+      expect(consoleLog.lines).not.toContain(TOOK_OVER);
+
+      // The connection comes back: the chunk is fetched again at once.
+      corpora.fix();
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expectOneLiveScreen(page);
+      await expect.poll(() => cameraAsks(page)).toBe(1);
+      expect(consoleLog.lines).toContain(TOOK_OVER);
+      await expectOneBackHome(page);
+      // The buttons are the app's again.
+      await expect(callButton(page, "Kavi")).not.toHaveAttribute("aria-busy");
+      await expect(callButton(page, "Ruvo")).not.toHaveAttribute(
+        "aria-disabled",
+      );
+      expect(await cameraAsks(page)).toBe(1);
+    });
+  }
+
+  test("the app's own script failing once: it is fetched again and takes over", async ({
+    page,
+    consoleLog,
+  }) => {
+    const entry = await failUntilFixed(page, "**/assets/index-*.js", (route) =>
+      route.abort("connectionreset"),
+    );
+    await page.goto("/");
+    await expect(home(page)).toBeVisible();
+    await expect.poll(() => entry.failed()).toBe(1);
+    await callButton(page, "Nesko").tap();
+    await expect(callButton(page, "Nesko")).toHaveAttribute(
+      "aria-busy",
+      "true",
+    );
+    entry.fix();
+    // Tried again after a short pause, with no event needed.
+    await expect.poll(() => consoleLog.lines).toContain(TOOK_OVER);
+    await expectOneLiveScreen(page);
+    await expectOneBackHome(page);
+  });
+
+  test("a chunk that keeps failing is tried again with growing pauses", async ({
+    page,
+  }) => {
+    await frozenClock(page);
+    const corpora = await failUntilFixed(
+      page,
+      "**/assets/corpora-*.js",
+      (route) => route.abort("connectionreset"),
+    );
+    await page.goto("/");
+    await expect.poll(() => corpora.failed()).toBe(1);
+    for (const [pause, failed] of [
+      [500, 2],
+      [1000, 3],
+      [2000, 4],
+      [4000, 5],
+      [4000, 6],
+    ] as const) {
+      await page.clock.runFor(pause - 1);
+      expect(corpora.failed()).toBe(failed - 1);
+      await page.clock.runFor(1);
+      await expect.poll(() => corpora.failed()).toBe(failed);
+    }
+  });
+});
+
+test.describe("a camera list that never comes", () => {
+  test("start-up goes on without cameras after 3 s; the call shows the red inset", async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.enumerateDevices = () => new Promise(() => {});
+    });
+    await frozenClock(page);
+    await page.goto("/");
+    await expect(home(page)).toBeVisible();
+    await callButton(page, "Miru").tap();
+    await page.clock.runFor(2900);
+    expect(consoleLog.lines).not.toContain(TOOK_OVER);
+    await page.clock.runFor(100);
+    await expect.poll(() => consoleLog.lines).toContain(TOOK_OVER);
+    await expectOneLiveScreen(page);
+    await expect(page.getByTestId("camera-inset")).toBeEmpty();
+    expect(await cameraAsks(page)).toBe(0);
+  });
+});
+
+test.describe("on a Slow 3G link", () => {
+  test.setTimeout(90_000);
+
+  test("a press at first paint opens exactly one call", async ({ page }) => {
+    await throttle(page, SLOW_3G);
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(home(page)).toBeVisible({ timeout: 30_000 });
+    await callButton(page, "Kavi").tap();
+    await expect(callButton(page, "Kavi")).toHaveAttribute("aria-busy", "true");
+    await expect
+      .poll(() => page.evaluate(() => history.state as unknown), {
+        timeout: 60_000,
+      })
+      .toEqual({ navDepth: 1 });
+    await expectOneLiveScreen(page);
+    await expect.poll(() => cameraAsks(page)).toBe(1);
+    await throttle(page, null);
+    await expectOneBackHome(page);
+  });
+});
