@@ -3,10 +3,15 @@ import type { CommentModel } from "../../src/models/CommentModel";
 import { Person } from "../../src/models/Person";
 import type { Random } from "../../src/platform/Random";
 import type { GlobalKey } from "../../src/platform/State";
-import type { _CommentState } from "../../src/screens/live/Comment";
+import { _CommentState } from "../../src/screens/live/Comment";
 
 // The app loads the corpora at start-up; so does the bench page.
 await loadCorpora();
+
+// Only the bench appends. The feed's own loop would glide to the end every
+// 5 s even with no comments to show, landing in a measured cycle or cutting
+// a measured glide short; on the bench pages its first wait never ends.
+_CommentState.prototype.delay = () => new Promise<void>(() => {});
 
 /** What the bench drives on a feed page, as `window.bench`. */
 export interface FeedBench {
