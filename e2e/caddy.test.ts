@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
 import { createAppServer, listen } from "../server/appServer.ts";
 import { IMMUTABLE, REVALIDATE } from "../server/cachePolicy.ts";
-import { VIDEO_PATH } from "../server/sampleVideos.ts";
+import { VIDEO_PATH } from "../src/constants/videoPath.ts";
 import { securityHeaders } from "../server/securityHeaders.ts";
 import { type RawResponse, request } from "../server/testing/rawHttp.ts";
 import { type Caddy, httpsGet, startCaddy } from "./caddy";

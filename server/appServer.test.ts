@@ -7,7 +7,7 @@ import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAppServer, listen, type Timeouts } from "./appServer";
 import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
-import { VIDEO_PATH } from "./sampleVideos";
+import { VIDEO_PATH } from "../src/constants/videoPath";
 import { securityHeaders } from "./securityHeaders";
 import {
   openSocket,

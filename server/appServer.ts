@@ -6,8 +6,8 @@ import {
   STATUS_CODES,
 } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { VIDEO_PATH } from "../src/constants/videoPath.ts";
 import { REVALIDATE } from "./cachePolicy.ts";
-import { VIDEO_PATH } from "./sampleVideos.ts";
 import { respondPlain, serveFile } from "./serveFile.ts";
 
 /** Limits, in milliseconds, on how long a client may hold a connection. */
