@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { expect, idolVideo, test } from "./fixtures";
+import { expect, idolVideo, test } from "./support/fixtures";
 
 /**
  * The page's axe violations. The LIVE badge keeps its red and white (3.62:1,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, idolVideo, test } from "./fixtures";
-import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
+import { expect, idolVideo, test } from "./support/fixtures";
+import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
 
 function homeHeading(page: Page): Locator {
   return page.getByRole("heading", { name: "Select your idol" });

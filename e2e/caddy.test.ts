@@ -7,8 +7,13 @@ import { IMMUTABLE, REVALIDATE } from "../server/cachePolicy.ts";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
 import { securityHeaders } from "../server/securityHeaders.ts";
 import { type RawResponse, request } from "../server/testing/rawHttp.ts";
-import { type Caddy, httpsGet, startCaddy } from "./caddy";
-import { test as base, expect, idolVideo, waitForWorker } from "./fixtures";
+import { type Caddy, httpsGet, startCaddy } from "./support/caddy";
+import {
+  test as base,
+  expect,
+  idolVideo,
+  waitForWorker,
+} from "./support/fixtures";
 
 // These tests run the real Caddy with deploy/Caddyfile against the build
 // that the test run's web server made in dist/.

@@ -6,8 +6,8 @@ import {
   idolVideo,
   strictTest as test,
   throttle,
-} from "./fixtures";
-import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
+} from "./support/fixtures";
+import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
 
 const LIVE_CHUNK = "**/assets/LiveScreen-*.js";
 

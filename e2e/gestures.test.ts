@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, idolVideo, swipe, test } from "./fixtures";
+import { expect, idolVideo, swipe, test } from "./support/fixtures";
 
 function pager(page: Page) {
   return page.getByTestId("bottom-pager");

@@ -6,7 +6,7 @@ import {
   idolVideo,
   swipe,
   test,
-} from "./fixtures";
+} from "./support/fixtures";
 
 /**
  * Opens a call with the page's clock under the test's control. Every random

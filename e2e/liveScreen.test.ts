@@ -5,8 +5,8 @@ import {
   mediaReport,
   recordMedia,
   test,
-} from "./fixtures";
-import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
+} from "./support/fixtures";
+import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
 
 const VIDEO_ROUTE = "**/moonquill/video-call/videos/**";
 

@@ -5,8 +5,8 @@ import {
   installFakeAndroid,
   nativeCallNames,
   nativeCalls,
-} from "./fakeAndroid";
-import { expect, idolVideo, test } from "./fixtures";
+} from "./support/fakeAndroid";
+import { expect, idolVideo, test } from "./support/fixtures";
 
 const BANNER_FAILED = "Admob Banner failed to load. :(";
 const REVIEW = "InAppReview.requestReview";

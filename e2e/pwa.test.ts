@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page, Response } from "@playwright/test";
-import { expect, idolVideo, test, waitForWorker } from "./fixtures";
+import { expect, idolVideo, test, waitForWorker } from "./support/fixtures";
 
 const IDOLS = ["Kavi", "Ruvo", "Nesko", "Miru"];
 

@@ -6,8 +6,8 @@ import {
   SLOW_3G,
   strictTest as test,
   throttle,
-} from "./fixtures";
-import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
+} from "./support/fixtures";
+import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
 
 // A first visit: no service worker has cached anything yet.
 test.use({ serviceWorkers: "block" });

@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import net from "node:net";
 import type { TestProject } from "vitest/node";
-import { appServer } from "../e2e/serve";
+import { appServer } from "../e2e/support/serve";
 
 declare module "vitest" {
   export interface ProvidedContext {

@@ -97,10 +97,7 @@ export async function mediaReport(page: Page): Promise<MediaReport> {
   });
 }
 
-/** The idol video the live screen plays, as the page sees it. */
-export function idolVideo(page: Page) {
-  return page.getByTestId("video-player").locator("video");
-}
+export { idolVideo } from "./call";
 
 /** A sideways drag of one finger from `from`, by `dx` pixels (right is +). */
 export async function swipe(
