@@ -6,9 +6,14 @@ import {
   nativeCallNames,
   nativeCalls,
 } from "./support/fakeAndroid";
-import { expect, idolVideo, test } from "./support/fixtures";
+import {
+  leaveCall as leave,
+  nextFrames,
+  openCall as visit,
+} from "./support/call";
+import { BANNER_FAILED } from "./support/constants";
+import { expect, test } from "./support/fixtures";
 
-const BANNER_FAILED = "Admob Banner failed to load. :(";
 const REVIEW = "InAppReview.requestReview";
 const BANNER_CALLS = [
   "AdMob.showBanner",
@@ -27,18 +32,6 @@ function recordProblems(page: Page): string[] {
     }
   });
   return problems;
-}
-
-async function visit(page: Page, idol = "Kavi"): Promise<void> {
-  await page.getByRole("button", { name: `Call ${idol}` }).tap();
-  await expect(idolVideo(page)).toBeVisible();
-}
-
-async function leave(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(
-    page.getByRole("heading", { name: "Select your idol" }),
-  ).toBeVisible();
 }
 
 async function callsOf(page: Page, names: string[]): Promise<string[]> {
@@ -241,8 +234,8 @@ test("in a plain browser the bridge prints nothing and throws nothing", async ({
   await expect.poll(() => consoleLog.lines).toContain(BANNER_FAILED);
   await visit(page);
   await leave(page);
-  // The rate request has been made and failed by now.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+  // The rate request is made and fails as the call closes.
+  await nextFrames(page);
   expect(consoleLog.lines.filter((l) => l === BANNER_FAILED)).toHaveLength(1);
   expect(
     consoleLog.lines.filter((l) => /capacitor|plugin|native/i.test(l)),

@@ -64,3 +64,11 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
     }
   }, count);
 }
+
+/** The history's length and its current entry's state. */
+export function historyEntry(page: Page) {
+  return page.evaluate(() => ({
+    length: history.length,
+    state: history.state as unknown,
+  }));
+}
