@@ -1,6 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, idolVideo, test } from "./support/fixtures";
+import { homeHeading } from "./support/call";
+import { IDOLS, REACTION_NAMES } from "./support/constants";
 
 /**
  * The page's axe violations. The LIVE badge keeps its red and white (3.62:1,
@@ -285,7 +287,7 @@ test.describe("names and roles", () => {
       .ariaSnapshot();
     expect(snapshot).toContain("2.4k viewers");
     expect(snapshot).not.toContain("2.4k\n");
-    for (const name of ["like", "heart", "haha", "wow", "sad", "angry"]) {
+    for (const name of REACTION_NAMES) {
       await expect(
         page.getByRole("button", { name, exact: true }),
       ).toHaveAccessibleDescription(
@@ -416,7 +418,7 @@ async function setTextSize(page: Page, px: number) {
 /** Each idol's name as laid out: its width, and whether it is cut. */
 async function idolNames(page: Page) {
   const names: { name: string; width: number; cut: boolean }[] = [];
-  for (const name of ["Kavi", "Ruvo", "Nesko", "Miru"]) {
+  for (const name of IDOLS) {
     const text = page.getByText(name, { exact: true });
     await text.scrollIntoViewIfNeeded();
     await expect(text).toBeInViewport({ ratio: 1 });
@@ -468,7 +470,7 @@ test.describe("large text and zoom", () => {
     ] as const) {
       await setTextSize(page, size);
       await page.goto("/");
-      const heading = page.getByRole("heading", { name: "Select your idol" });
+      const heading = homeHeading(page);
       await expect(heading).toHaveCSS("font-size", title);
       await expect(page.getByText("Kavi", { exact: true })).toHaveCSS(
         "font-size",

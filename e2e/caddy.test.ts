@@ -14,6 +14,7 @@ import {
   idolVideo,
   waitForWorker,
 } from "./support/fixtures";
+import { homeHeading } from "./support/call";
 
 // These tests run the real Caddy with deploy/Caddyfile against the build
 // that the test run's web server made in dist/.
@@ -345,9 +346,7 @@ test.describe("the app through Caddy", () => {
 
   test("makes a whole call: selection, call, LIVE, back", async ({ page }) => {
     await page.goto("/");
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     await page.getByRole("button", { name: "Call Kavi" }).tap();
     await expect(page.getByText("LIVE", { exact: true })).toBeVisible();
     const video = idolVideo(page);
@@ -358,9 +357,7 @@ test.describe("the app through Caddy", () => {
       new URL(await video.evaluate((v: HTMLVideoElement) => v.src)).pathname,
     ).toMatch(/^\/moonquill\/video-call\/videos\/Kavi\d\.mp4$/);
     await page.goBack();
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     await expect(page.getByTestId("live-view")).toHaveCount(0);
   });
 });
