@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => {
           // network, with its Range requests untouched.
           globPatterns: [
             "**/*.{html,js,css}",
-            "lib/assets/images/*.{png,jpg}",
+            "lib/assets/images/*.{png,jpg,avif,webp}",
             "lib/locales/*.json",
             "icons/*.png",
             "favicon.svg",

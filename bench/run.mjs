@@ -7,9 +7,12 @@ import process from "node:process";
 import { URL } from "node:url";
 import { callToFirstFrame } from "./figures/callToFrame.mjs";
 import { feedFigures } from "./figures/feed.mjs";
-import { firstPaint, firstScreenWeight } from "./figures/firstScreen.mjs";
+import { firstScreen } from "./figures/firstScreen.mjs";
 import { flightFigures } from "./figures/flight.mjs";
+import { glideFigures } from "./figures/glide.mjs";
 import { leakFigures } from "./figures/leaks.mjs";
+import { lighthouseFigures } from "./figures/lighthouse.mjs";
+import { liveFrameRate } from "./figures/liveFps.mjs";
 import { memoryFigures } from "./figures/memory.mjs";
 import { launch } from "./lib/browser.mjs";
 import { machine } from "./lib/machine.mjs";
@@ -25,40 +28,64 @@ const log = (line) => {
   process.stderr.write(`[${seconds.padStart(3)} s] ${line}\n`);
 };
 
+/** `--only=glide,fps`: those figures alone, printed as JSON (for work on one). */
+const only = process.argv
+  .find((arg) => arg.startsWith("--only="))
+  ?.slice("--only=".length)
+  .split(",");
+/** @param {string} name */
+const wanted = (name) => only === undefined || only.includes(name);
+
 async function main() {
   const servers = await buildAndServe();
   log(
     `built in ${servers.buildSeconds.toFixed(1)} s; app ${servers.app}, peers ${servers.peers}`,
   );
-  // Two browsers: the figures that time work or frames run one after another
-  // in the first; heap and leak counts, which no other load changes, run in
-  // the second meanwhile.
-  const timing = await launch();
-  const counting = await launch();
+  const { app, peers } = servers;
+  /** @type {Record<string, any>} */
+  const figures = {};
   try {
-    const counts = (async () => {
-      const memory = await memoryFigures(counting, servers.app, log);
-      const leaks = await leakFigures(counting, servers.app, log);
-      return { memory, leaks };
-    })();
-    // Awaited below; until then a failure must not end the process unheard.
-    counts.catch(() => {});
-    const weight = await firstScreenWeight(timing, servers.app);
-    log(
-      `first screen: ${weight.jsGzipBytes} B JS, ${weight.cssGzipBytes} B CSS`,
-    );
-    const paint = await firstPaint(timing, servers.app, servers.peers, log);
-    const frame = await callToFirstFrame(
-      timing,
-      servers.app,
-      servers.peers,
-      log,
-    );
-    const flight = await flightFigures(timing, servers.app, log);
-    const feed = await feedFigures(timing, servers.peers, log);
-    const figures = { feed, flight, weight, paint, frame, ...(await counts) };
-    const rows = reportRows(figures);
+    // The figures that time work or frames run one after another with
+    // nothing else running; heap and leak counts come after them, in a
+    // browser of their own.
+    const timing = await launch();
     const about = machine(timing.version());
+    try {
+      const steps = {
+        start: () => firstScreen(timing, app, peers, log),
+        frame: () => callToFirstFrame(timing, app, peers, log),
+        flight: () => flightFigures(timing, app, log),
+        glide: () => glideFigures(timing, peers, log),
+        liveFps: () => liveFrameRate(timing, app, peers, log),
+        feed: () => feedFigures(timing, peers, log),
+      };
+      for (const [name, step] of Object.entries(steps)) {
+        if (wanted(name)) figures[name] = await step();
+      }
+    } finally {
+      await timing.close();
+    }
+    if (wanted("lighthouse")) {
+      figures.lighthouse = await lighthouseFigures(app, log);
+    }
+    if (wanted("memory") || wanted("leaks")) {
+      const counting = await launch();
+      try {
+        if (wanted("memory")) {
+          figures.memory = await memoryFigures(counting, app, log);
+        }
+        if (wanted("leaks")) {
+          figures.leaks = await leakFigures(counting, app, log);
+        }
+      } finally {
+        await counting.close();
+      }
+    }
+    if (only !== undefined) {
+      process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`);
+      return;
+    }
+    const rows = reportRows(figures);
     const header =
       `${about.date} · ${about.cpu}, ${about.cores} cores, ` +
       `${about.memoryGiB} GiB · Chromium ${about.chromium} · Node ${about.node}`;
@@ -75,7 +102,6 @@ async function main() {
     );
     log(`done in ${seconds.toFixed(0)} s; bench-results/bench.json written`);
   } finally {
-    await Promise.all([timing.close(), counting.close()]);
     await servers.close();
     await removeBuilds();
   }

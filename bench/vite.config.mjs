@@ -6,14 +6,37 @@ import { sampleVideos } from "../server/sampleVideos.ts";
 /** @param {string} path */
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 
+/**
+ * The sample videos' plugin hooks the dev server only; the peer pages are
+ * served with `vite preview`, which takes the same middleware.
+ * @param {import("vite").Plugin} plugin
+ * @returns {import("vite").Plugin}
+ */
+function previewToo(plugin) {
+  const hook = plugin.configureServer;
+  if (typeof hook !== "function") return plugin;
+  return {
+    ...plugin,
+    configurePreviewServer(server) {
+      hook.call(/** @type {never} */ (this), /** @type {never} */ (server));
+    },
+  };
+}
+
 /** The bench's peer pages, built and served beside the app. */
-export const PEER_PAGES = ["feed", "renderAll", "static", "bare-video"];
+export const PEER_PAGES = [
+  "feed",
+  "renderAll",
+  "static",
+  "bare-video",
+  "plain-live",
+];
 
 export default defineConfig({
   root: here("./pages"),
   // The same pictures at the same paths as the app's.
   publicDir: here("../public"),
-  plugins: [react(), sampleVideos(here("../videos"))],
+  plugins: [react(), previewToo(sampleVideos(here("../videos")))],
   logLevel: "warn",
   build: {
     outDir: here("./dist/pages"),

@@ -336,7 +336,10 @@ test.describe("offline", () => {
     await expect
       .poll(() =>
         responses
-          .filter((r) => r.url().endsWith("/lib/assets/images/ic_bg.jpg"))
+          // Whichever of its formats the browser took.
+          .filter((r) =>
+            /\/lib\/assets\/images\/ic_bg\.(avif|webp|jpg)$/.test(r.url()),
+          )
           .map((r) => [r.status(), r.fromServiceWorker()]),
       )
       .toEqual([[200, true]]);

@@ -1,6 +1,8 @@
 // Draws every picture the app ships as SVG and rasterises it with
-// rsvg-convert (PNG), ffmpeg (JPEG) and pngquant (smaller PNGs).
-// Usage: node scripts/make-images.mjs
+// rsvg-convert (PNG), ffmpeg (JPEG) and pngquant (smaller PNGs), then encodes
+// AVIF and WebP copies of the first screen's pictures with sharp.
+// Usage: node scripts/make-images.mjs [--modern-only]
+// (--modern-only: only the AVIF and WebP copies, from the committed files.)
 // The outputs are committed, so the app itself never needs these tools.
 
 import { execFileSync } from "node:child_process";
@@ -1111,7 +1113,65 @@ function appIcon({ fullBleed, scale }) {
 
 // ---------------------------------------------------------------------------
 
-function main() {
+/**
+ * AVIF and WebP beside a picture of the first screen, for browsers that
+ * take them; the PNG or JPEG stays at its own path as the fallback. With
+ * `widths`, one copy per width (the portraits, drawn at 65 CSS px, at 1x, 2x
+ * and 3x), named `<name>-<width>.<format>`.
+ */
+const MODERN = [
+  { source: "ic_bg.jpg", name: "ic_bg" },
+  { source: "ic_bg.png", name: "ic_bg-panel" },
+  ...["kavi", "ruvo", "nesko", "miru"].map((idol) => ({
+    source: `ic_${idol}.png`,
+    name: `ic_${idol}`,
+    widths: [65, 130, 195],
+  })),
+];
+
+async function writeModernFormats() {
+  const { default: sharp } = await import("sharp");
+  for (const { source, name, widths } of MODERN) {
+    const input = fs.readFileSync(path.join(imagesDir, source));
+    for (const width of widths ?? [null]) {
+      const base = width === null ? name : `${name}-${width}`;
+      const resized = () => {
+        const image = sharp(input);
+        return width === null ? image : image.resize(width, width);
+      };
+      const outputs = [
+        [`${base}.avif`, resized().avif({ quality: 50, effort: 9 })],
+        [`${base}.webp`, resized().webp({ quality: 75, effort: 6 })],
+      ];
+      for (const [file, image] of outputs) {
+        const target = path.join(imagesDir, file);
+        fs.writeFileSync(target, await image.toBuffer());
+        written.push(target);
+      }
+    }
+  }
+}
+
+function printSizes() {
+  let total = 0;
+  for (const file of written) {
+    const size = fs.statSync(file).size;
+    total += size;
+    console.log(
+      `${(size / 1024).toFixed(1).padStart(7)} KB  ${path.relative(root, file)}`,
+    );
+  }
+  console.log(
+    `${(total / 1024).toFixed(1).padStart(7)} KB  total, ${written.length} files`,
+  );
+}
+
+async function main() {
+  if (process.argv.includes("--modern-only")) {
+    await writeModernFormats();
+    printSizes();
+    return;
+  }
   requireTool("rsvg-convert", "--version", "librsvg2-bin");
   requireTool("ffmpeg", "-version", "ffmpeg");
   requireTool("pngquant", "--version", "pngquant");
@@ -1167,17 +1227,8 @@ function main() {
   writePng(path.join(iconsDir, "apple-touch-icon.png"), square, 180, 180);
   writeText(path.join(publicDir, "favicon.svg"), regular + "\n");
 
-  let total = 0;
-  for (const file of written) {
-    const size = fs.statSync(file).size;
-    total += size;
-    console.log(
-      `${(size / 1024).toFixed(1).padStart(7)} KB  ${path.relative(root, file)}`,
-    );
-  }
-  console.log(
-    `${(total / 1024).toFixed(1).padStart(7)} KB  total, ${written.length} files`,
-  );
+  await writeModernFormats();
+  printSizes();
 }
 
-main();
+await main();

@@ -4,6 +4,7 @@ import type { Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAppServer, listen, type Timeouts } from "./appServer";
 import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
@@ -14,12 +15,16 @@ import {
   parseResponse,
   readUntilClosed,
   request,
+  dechunk,
 } from "./testing/rawHttp";
 
 const HEADERS = securityHeaders("https://videos.example.com/");
 const PAGE = "<!doctype html><title>app</title>";
 const CLIP = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const SCRIPT = "/assets/index-Ab12Cd34.js";
+// Large enough to be worth compressing.
+const BIG_SCRIPT = "/assets/live-Ef56Gh78.js";
+const BIG_SOURCE = "export const rows = [];\n".repeat(400);
 
 let dir: string;
 
@@ -55,6 +60,7 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "app-server-"));
   put("dist/index.html", PAGE);
   put(`dist${SCRIPT}`, "console.log(1);");
+  put(`dist${BIG_SCRIPT}`, BIG_SOURCE);
   put("dist/sw.js", "self;");
   put("dist/manifest.webmanifest", "{}");
   put("dist/lib/locales/en.json", "{}");
@@ -213,6 +219,50 @@ describe("the app server", () => {
       expect(again.body.length).toBe(0);
       expect(again.headers["cache-control"]).toBe(cacheControl);
       expectSecurityHeaders(again.headers, `304 of ${path}`);
+    });
+  });
+
+  describe("compression", () => {
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (body) => body,
+    };
+    it.each([
+      ["br, gzip", undefined, "br"],
+      ["gzip", undefined, "gzip"],
+      ["identity", undefined, "none"],
+      // Byte positions count the stored file.
+      ["gzip", "bytes=0-99", "none"],
+    ])(
+      "a script asked with Accept-Encoding %s and Range %s comes %s",
+      async (accept, range, encoding) => {
+        const response = await request(
+          port,
+          `GET ${BIG_SCRIPT} HTTP/1.1\r\nAccept-Encoding: ${accept}${range ? `\r\nRange: ${range}` : ""}`,
+        );
+        expect(response.headers["content-encoding"]).toBe(
+          encoding === "none" ? undefined : encoding,
+        );
+        const body = dechunk(response).body;
+        const expected = range
+          ? Buffer.from(BIG_SOURCE).subarray(0, 100)
+          : Buffer.from(BIG_SOURCE);
+        expect(decode[encoding]?.(body).equals(expected)).toBe(true);
+        if (!range) {
+          expect(response.headers.vary ?? "").toMatch(/accept-encoding/i);
+        }
+        expectSecurityHeaders(response.headers, `${encoding} script`);
+      },
+    );
+
+    it("never compresses a video", async () => {
+      const response = await request(
+        port,
+        `GET ${VIDEO_PATH}clip.mp4 HTTP/1.1\r\nAccept-Encoding: br, gzip`,
+      );
+      expect(response.headers["content-encoding"]).toBeUndefined();
+      expect(response.body.equals(CLIP)).toBe(true);
     });
   });
 

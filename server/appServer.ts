@@ -6,6 +6,7 @@ import {
   STATUS_CODES,
 } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import compression from "compression";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
 import { REVALIDATE } from "./cachePolicy.ts";
 import { respondPlain, serveFile } from "./serveFile.ts";
@@ -103,6 +104,28 @@ export function appRequestHandler(options: AppServerOptions) {
   };
 }
 
+/**
+ * Brotli or gzip for the app's text files (scripts, styles, the page, the
+ * locale tables), as the client accepts them. A Range request is answered
+ * uncompressed, since its byte positions count the file as stored, and the
+ * videos, already compressed, never are.
+ */
+function textCompression() {
+  const middleware = compression({
+    filter: (req, res) =>
+      req.headers.range === undefined &&
+      !(req.url ?? "").startsWith(VIDEO_PATH) &&
+      compression.filter(req, res),
+  });
+  return (req: IncomingMessage, res: ServerResponse, next: () => void) =>
+    // The middleware reads only what node:http gives; its types name Express's.
+    middleware(
+      req as Parameters<typeof middleware>[0],
+      res as Parameters<typeof middleware>[1],
+      next,
+    );
+}
+
 /** Status of a request that broke off before the handler saw it. */
 function clientErrorStatus(error: NodeJS.ErrnoException): number {
   if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") return 408;
@@ -116,9 +139,11 @@ function clientErrorStatus(error: NodeJS.ErrnoException): number {
  */
 export function createAppServer(options: AppServerOptions): Server {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const handle = appRequestHandler(options);
+  const compress = textCompression();
   const server = createServer(
     { connectionsCheckingInterval: timeouts.check },
-    appRequestHandler(options),
+    (req, res) => compress(req, res, () => handle(req, res)),
   );
   server.headersTimeout = timeouts.headers;
   server.requestTimeout = timeouts.request;

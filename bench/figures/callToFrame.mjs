@@ -1,4 +1,4 @@
-/* global window, performance */
+/* global window, performance, document */
 import { URL } from "node:url";
 import { newPhoneContext } from "../lib/browser.mjs";
 import { recordFirstFrames } from "../lib/inPage.mjs";
@@ -66,6 +66,11 @@ export async function callToFirstFrame(browser, app, peers, log) {
               e.name.includes("/LiveScreen-") &&
               /** @type {PerformanceResourceTiming} */ (e).responseEnd > 0,
           ),
+      );
+      // This figure times the call, not start-up: tap once the screen
+      // takes taps (nothing inert any more).
+      await page.waitForFunction(
+        () => document.querySelector("[inert]") === null,
       );
       await page.getByRole("button", { name: "Call Kavi" }).tap();
     });

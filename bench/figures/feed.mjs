@@ -1,75 +1,134 @@
 /* global window */
 import { newPhoneContext } from "../lib/browser.mjs";
 import { mainThreadTotals } from "../lib/metrics.mjs";
-import { median } from "../lib/stats.mjs";
+import { median, summary } from "../lib/stats.mjs";
 
-const WARM_UP = 3;
-const APPENDS = 30;
+/** @typedef {import("@playwright/test").Browser} Browser */
+/** @typedef {import("@playwright/test").Page} Page */
+/** @typedef {(line: string) => void} Log */
+
+const ROUNDS = 5;
+const WARM_UP = 1;
+const APPENDS = 6;
+
+const PAGES = [
+  { kind: "virtual", page: "feed.html", size: 1000 },
+  { kind: "virtual", page: "feed.html", size: 10000 },
+  { kind: "virtual", page: "feed.html", size: 50000 },
+  { kind: "renderAll", page: "renderAll.html", size: 1000 },
+  { kind: "renderAll", page: "renderAll.html", size: 10000 },
+];
 
 /**
- * Per-cycle main-thread cost of one feed page: fills `arr` with `size` rows,
- * then times `APPENDS` single appends with their glides.
- */
-/**
- * @param {import("@playwright/test").Browser} browser
+ * Opens a feed page and fills its `arr` with `size` rows.
+ * @param {Browser} browser
  * @param {string} url
  * @param {number} size
  */
-async function measureFeed(browser, url, size) {
+async function openFeed(browser, url, size) {
   const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => window.bench !== undefined);
-    await page.evaluate((count) => window.bench?.fill(count), size);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
-    for (let i = 0; i < WARM_UP; i++) {
-      await page.evaluate(() => window.bench?.append());
-    }
-    const cycles = [];
-    for (let i = 0; i < APPENDS; i++) {
-      const before = await mainThreadTotals(cdp);
-      await page.evaluate(() => window.bench?.append());
-      const after = await mainThreadTotals(cdp);
-      cycles.push({
-        script: after.script - before.script,
-        layout: after.layout - before.layout,
-        style: after.style - before.style,
-      });
-    }
-    const rows = await page.evaluate(() => window.bench?.rows() ?? NaN);
-    const length = await page.evaluate(() => window.bench?.length() ?? NaN);
-    return {
-      size,
-      length,
-      rows,
-      scriptAndLayoutMs: median(cycles.map((c) => c.script + c.layout)),
-      scriptMs: median(cycles.map((c) => c.script)),
-      layoutMs: median(cycles.map((c) => c.layout)),
-      styleMs: median(cycles.map((c) => c.style)),
-    };
-  } finally {
-    await context.close();
-  }
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.bench !== undefined);
+  await page.evaluate((count) => window.bench?.fill(count), size);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
+  return { context, page, cdp };
 }
 
 /**
- * The virtual feed at 1k, 10k and 50k rows, and the render-all list.
- * @param {import("@playwright/test").Browser} browser
+ * @typedef {{ scriptAndLayoutMs: number, scriptMs: number, layoutMs: number,
+ *   styleMs: number }} Round
+ */
+
+/**
+ * Main-thread cost of `APPENDS` single appends with their glides.
+ * @param {{ page: Page, cdp: import("@playwright/test").CDPSession }} feed
+ * @returns {Promise<Round>}
+ */
+async function measureRound({ page, cdp }) {
+  for (let i = 0; i < WARM_UP; i++) {
+    await page.evaluate(() => window.bench?.append());
+  }
+  const cycles = [];
+  for (let i = 0; i < APPENDS; i++) {
+    const before = await mainThreadTotals(cdp);
+    await page.evaluate(() => window.bench?.append());
+    const after = await mainThreadTotals(cdp);
+    cycles.push({
+      script: after.script - before.script,
+      layout: after.layout - before.layout,
+      style: after.style - before.style,
+    });
+  }
+  return {
+    scriptAndLayoutMs: median(cycles.map((c) => c.script + c.layout)),
+    scriptMs: median(cycles.map((c) => c.script)),
+    layoutMs: median(cycles.map((c) => c.layout)),
+    styleMs: median(cycles.map((c) => c.style)),
+  };
+}
+
+/**
+ * Per-cycle main-thread cost of the virtual feed at 1k, 10k and 50k rows and
+ * of the render-all list at 1k and 10k: every page is filled once and stays
+ * open; each round measures a few cycles on every page in turn, and each
+ * figure is the median of the rounds' medians.
+ * @param {Browser} browser
  * @param {string} peers
- * @param {(line: string) => void} log
+ * @param {Log} log
  */
 export async function feedFigures(browser, peers, log) {
-  const virtual = [];
-  for (const size of [1000, 10000, 50000]) {
-    virtual.push(await measureFeed(browser, `${peers}/feed.html`, size));
-    log(`feed ${size}: ${JSON.stringify(virtual.at(-1))}`);
+  /**
+   * @type {(typeof PAGES[number] & Awaited<ReturnType<typeof openFeed>> &
+   *   { rounds: Round[] })[]}
+   */
+  /**
+   * @type {({ kind: string, size: number, rounds: Round[] } &
+   *   Awaited<ReturnType<typeof openFeed>>)[]}
+   */
+  const open = [];
+  try {
+    for (const spec of PAGES) {
+      open.push({
+        ...spec,
+        ...(await openFeed(browser, `${peers}/${spec.page}`, spec.size)),
+        rounds: [],
+      });
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const entry of open) {
+        entry.rounds.push(await measureRound(entry));
+      }
+      log(
+        `feed round ${round}: ${open
+          .map(
+            (e) =>
+              `${e.kind} ${e.size} ${e.rounds.at(-1)?.scriptAndLayoutMs.toFixed(2)} ms`,
+          )
+          .join(", ")}`,
+      );
+    }
+    /** @type {Record<string, Record<string, unknown>[]>} */
+    const result = { virtual: [], renderAll: [] };
+    for (const entry of open) {
+      /** @param {keyof Round} key */
+      const of = (key) => summary(entry.rounds.map((r) => r[key]));
+      const cost = of("scriptAndLayoutMs");
+      result[entry.kind]?.push({
+        size: entry.size,
+        length: await entry.page.evaluate(() => window.bench?.length() ?? NaN),
+        rows: await entry.page.evaluate(() => window.bench?.rows() ?? NaN),
+        scriptAndLayoutMs: cost.median,
+        spread: cost,
+        scriptMs: of("scriptMs").median,
+        layoutMs: of("layoutMs").median,
+        styleMs: of("styleMs").median,
+        rounds: entry.rounds,
+      });
+    }
+    return result;
+  } finally {
+    await Promise.all(open.map((entry) => entry.context.close()));
   }
-  const renderAll = [];
-  for (const size of [1000, 10000]) {
-    renderAll.push(await measureFeed(browser, `${peers}/renderAll.html`, size));
-    log(`render-all ${size}: ${JSON.stringify(renderAll.at(-1))}`);
-  }
-  return { virtual, renderAll };
 }

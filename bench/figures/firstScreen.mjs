@@ -1,148 +1,358 @@
-/* global window, performance, PerformanceObserver, navigator, URL */
+/* global Element, window, document, performance, PerformanceObserver, MutationObserver, navigator, history, fetch */
+import { Buffer } from "node:buffer";
+import { URL } from "node:url";
+import { gzipSync } from "node:zlib";
 import { newPhoneContext } from "../lib/browser.mjs";
-import { countReactCommits } from "../lib/inPage.mjs";
-import { median } from "../lib/stats.mjs";
+import { summary } from "../lib/stats.mjs";
 
-const PAINT_SAMPLES = 9;
-/** @typedef {{ cold: number, warm: number }} PaintSample */
+/** @typedef {import("@playwright/test").Browser} Browser */
+/** @typedef {import("@playwright/test").Page} Page */
+/** @typedef {import("@playwright/test").CDPSession} CDPSession */
+/** @typedef {import("../lib/pageGlobals").BenchStart} BenchStart */
+/**
+ * @typedef {{ fcp: number | null, picture: number | null, tap: number | null,
+ *   tapAfterPaint: number | null, uninert: number | null, honoured: boolean,
+ *   works: number | null, jsGzipBytes: number,
+ *   scripts: { url: string, gzipBytes: number }[] }} AppLoad
+ */
+/** @typedef {{ fcp: number | null, picture: number | null }} StaticLoad */
+
+const SAMPLES = 5;
 const THROTTLE = 4;
+/** The background picture, in whichever format the page took. */
+const PICTURE = String.raw`/ic_bg\.(avif|webp|jpg)$`;
 
 /**
- * The page's first contentful paint, in ms from navigation start.
- * @returns {Promise<number>}
+ * Installed before any of the page's own script: tags every element for
+ * Element Timing (so the background picture's paint is reported), and notes
+ * the first paint, taps, history pushes (a call opening) and when no element
+ * is inert any more.
+ * @param {string} picture
  */
-function firstContentfulPaint() {
-  return new Promise((resolve) => {
-    new PerformanceObserver((list, observer) => {
-      const entry = list
-        .getEntries()
-        .find((e) => e.name === "first-contentful-paint");
-      if (entry !== undefined) {
-        observer.disconnect();
-        resolve(entry.startTime);
+function recordStartUp(picture) {
+  /** @type {BenchStart} */
+  const record = {
+    fcp: null,
+    picture: null,
+    taps: [],
+    pushes: [],
+    uninert: null,
+  };
+  window.__benchStart = record;
+  const pattern = new RegExp(picture);
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        node.setAttribute("elementtiming", "bench");
+        for (const child of node.querySelectorAll("*")) {
+          child.setAttribute("elementtiming", "bench");
+        }
       }
-    }).observe({ type: "paint", buffered: true });
+    }
+    const lifted = changes.some(
+      (c) => c.type === "attributes" && c.oldValue !== null,
+    );
+    if (record.uninert === null && lifted) {
+      if (document.querySelector("[inert]") === null) {
+        record.uninert = performance.now();
+      }
+    }
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeOldValue: true,
+    attributeFilter: ["inert"],
   });
+  // A page with nothing inert at its first paint takes taps from then.
+  const settleInert = () => {
+    if (record.uninert === null && document.querySelector("[inert]") === null) {
+      record.uninert = record.fcp ?? performance.now();
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === "first-contentful-paint") {
+        record.fcp = entry.startTime;
+        settleInert();
+      }
+    }
+  }).observe({ type: "paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = /** @type {PerformanceEntry & { url?: string,
+        renderTime: number, loadTime: number }} */ (entry);
+      if (record.picture === null && pattern.test(element.url ?? "")) {
+        record.picture = element.renderTime || element.loadTime;
+      }
+    }
+  }).observe({ type: "element", buffered: true });
+  window.addEventListener(
+    "pointerdown",
+    (event) => record.taps.push(event.timeStamp),
+    { capture: true },
+  );
+  const push = history.pushState.bind(history);
+  history.pushState = (...args) => {
+    record.pushes.push(performance.now());
+    return push(...args);
+  };
 }
 
 /**
- * The JS and CSS the page had asked for before it showed the selection
- * screen: before React's first commit, and before the first paint. (Code the
- * screen fetches for later, once it is up, comes after the commit.)
- * @param {number} paint
+ * A finger's tap at a point, sent straight to the renderer.
+ * @param {CDPSession} cdp
+ * @param {{ x: number, y: number }} point
  */
-function stylesAndScriptsBefore(paint) {
-  const firstCommit = window.__benchReact.commits[0] ?? paint;
-  const before = Math.min(paint, firstCommit);
-  return performance
-    .getEntriesByType("resource")
-    .map((e) => /** @type {PerformanceResourceTiming} */ (e))
-    .filter((e) => e.startTime < before && /\.(js|css)(\?|$)/.test(e.name))
+async function tapAt(cdp, { x, y }) {
+  const touch = [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: touch,
+  });
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchEnd",
+    touchPoints: [],
+  });
+}
+
+/** @type {Map<string, Promise<number>>} */
+const gzipSizes = new Map();
+
+/**
+ * A file's size gzipped (level 9), whatever the server sends: the app's own
+ * server sends files uncompressed, the hosting in front of it compresses.
+ * @param {string} href
+ */
+function gzipSize(href) {
+  let size = gzipSizes.get(href);
+  if (size === undefined) {
+    size = fetch(href)
+      .then((response) => response.arrayBuffer())
+      .then((body) => gzipSync(Buffer.from(body), { level: 9 }).length);
+    gzipSizes.set(href, size);
+  }
+  return size;
+}
+
+/**
+ * JS files (bytes as served) that had arrived by `at`.
+ * @param {number | null} at
+ */
+function scriptsBy(at) {
+  const by = at ?? Infinity;
+  return /** @type {PerformanceResourceTiming[]} */ (
+    performance.getEntriesByType("resource")
+  )
+    .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= by)
     .map((e) => ({
       url: new URL(e.name).pathname,
-      kind: e.name.includes(".css") ? "css" : "js",
       gzipBytes: e.encodedBodySize,
-      bytes: e.decodedBodySize,
-      doneBeforePaint: e.responseEnd <= paint,
     }));
 }
 
 /**
- * JS and CSS bytes, as sent gzipped by vite preview, loaded before FCP.
- * @param {import("@playwright/test").Browser} browser
- * @param {string} app
+ * One load of the app: taps "Call Kavi" as soon as the first paint is
+ * reported and waits for the call to open. The screen "works" at that tap
+ * when it opens the call; when the tap is ignored, from the moment nothing
+ * is inert any more.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {string} url
+ * @param {{ x: number, y: number }} button
+ * @returns {Promise<AppLoad>}
  */
-export async function firstScreenWeight(browser, app) {
-  const context = await newPhoneContext(browser);
+async function appLoad(page, cdp, url, button) {
+  // The tap goes out on the renderer's own first-contentful-paint event,
+  // without a round trip through the page's scripts.
+  const painted = /** @type {Promise<void>} */ (
+    new Promise((resolve) => {
+      /** @param {{ name: string }} event */
+      const onEvent = (event) => {
+        if (event.name !== "firstContentfulPaint") return;
+        cdp.off("Page.lifecycleEvent", onEvent);
+        resolve();
+      };
+      cdp.on("Page.lifecycleEvent", onEvent);
+    })
+  );
+  await page.goto(url, { waitUntil: "commit" });
+  await painted;
+  await tapAt(cdp, button);
+  let honoured = true;
   try {
-    const page = await context.newPage();
-    await page.addInitScript(countReactCommits);
-    await page.goto(app);
-    const paint = await page.evaluate(firstContentfulPaint);
-    const files = await page.evaluate(stylesAndScriptsBefore, paint);
-    /** @param {string} kind */
-    const sum = (kind) =>
-      files.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzipBytes, 0);
-    return {
-      fcpMs: paint,
-      jsGzipBytes: sum("js"),
-      cssGzipBytes: sum("css"),
-      files,
-    };
-  } finally {
-    await context.close();
+    await page.waitForFunction(
+      () => window.__benchStart.pushes.length > 0,
+      null,
+      {
+        timeout: 5000,
+      },
+    );
+  } catch {
+    honoured = false;
   }
+  await page.waitForFunction(
+    () =>
+      window.__benchStart.picture !== null &&
+      window.__benchStart.uninert !== null,
+    null,
+    { timeout: 10_000 },
+  );
+  const record = await page.evaluate(() => window.__benchStart);
+  const tap = record.taps[0] ?? null;
+  const works = honoured ? tap : record.uninert;
+  const scripts = await Promise.all(
+    (await page.evaluate(scriptsBy, works)).map(async (script) => ({
+      ...script,
+      gzipBytes: await gzipSize(new URL(script.url, url).href),
+    })),
+  );
+  return {
+    fcp: record.fcp,
+    picture: record.picture,
+    tap,
+    tapAfterPaint:
+      tap === null || record.fcp === null ? null : tap - record.fcp,
+    uninert: record.uninert,
+    honoured,
+    works,
+    jsGzipBytes: scripts.reduce((n, s) => n + s.gzipBytes, 0),
+    scripts,
+  };
 }
 
 /**
- * @param {import("@playwright/test").BrowserContext} context
- * @param {import("@playwright/test").Page} page
+ * @param {Page} page
+ * @param {string} url
+ * @returns {Promise<StaticLoad>}
  */
-async function throttled(context, page) {
+async function staticLoad(page, url) {
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(
+    () => window.__benchStart?.picture !== null,
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
+  return page.evaluate(() => ({
+    fcp: window.__benchStart.fcp,
+    picture: window.__benchStart.picture,
+  }));
+}
+
+/** @param {Browser} browser */
+async function throttledPage(browser) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(recordStartUp, PICTURE);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  return cdp;
+  await cdp.send("Page.enable");
+  await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+  return { context, page, cdp };
 }
 
 /**
- * One cold load in a new context, then one warm reload of the same page.
- * @param {import("@playwright/test").Browser} browser
- * @param {string} url
- * @param {boolean} waitForWorker
+ * Where "Call Kavi" is on the phone, from an unthrottled load.
+ * @param {Browser} browser
+ * @param {string} app
  */
-async function paintOnce(browser, url, waitForWorker) {
+async function buttonCentre(browser, app) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    const cdp = await throttled(context, page);
-    await page.goto(url);
-    const cold = await page.evaluate(firstContentfulPaint);
-    await page.waitForLoadState("load");
-    // A returning visitor's app has its service worker: wait until it has
-    // taken the page over and finished its first downloads.
-    if (waitForWorker) {
-      await page.evaluate(async () => {
-        if (!("serviceWorker" in navigator)) return;
-        await navigator.serviceWorker.ready;
-      });
-    }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    await page.reload();
-    const warm = await page.evaluate(firstContentfulPaint);
-    return { cold, warm };
+    await page.goto(app);
+    const box = await page
+      .getByRole("button", { name: "Call Kavi" })
+      .boundingBox();
+    if (box === null) throw new Error("No Call Kavi button");
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   } finally {
     await context.close();
   }
 }
 
 /**
- * FCP of the selection screen and of static.html, 4× CPU throttle.
- * @param {import("@playwright/test").Browser} browser
+ * The selection screen against static.html (the same background picture and
+ * nothing else) at 4× CPU throttling, cold in a new context and warm on a
+ * second load of the same context (the app's service worker ready), pairs in
+ * turn.
+ * @param {Browser} browser
  * @param {string} app
  * @param {string} peers
  * @param {(line: string) => void} log
  */
-export async function firstPaint(browser, app, peers, log) {
-  /** @type {{ app: PaintSample[], static: PaintSample[] }} */
-  const samples = { app: [], static: [] };
-  for (let i = 0; i < PAINT_SAMPLES; i++) {
-    samples.app.push(await paintOnce(browser, app, true));
-    samples.static.push(
-      await paintOnce(browser, `${peers}/static.html`, false),
-    );
+export async function firstScreen(browser, app, peers, log) {
+  const button = await buttonCentre(browser, app);
+  /**
+   * @type {{ appCold: AppLoad, appWarm: AppLoad, staticCold: StaticLoad,
+   *   staticWarm: StaticLoad }[]}
+   */
+  const samples = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    /** @type {any} */
+    const sample = {};
+    {
+      const { context, page, cdp } = await throttledPage(browser);
+      try {
+        sample.appCold = await appLoad(page, cdp, app, button);
+        await page.evaluate(() => navigator.serviceWorker?.ready);
+        sample.appWarm = await appLoad(page, cdp, app, button);
+      } finally {
+        await context.close();
+      }
+    }
+    {
+      const { context, page } = await throttledPage(browser);
+      try {
+        sample.staticCold = await staticLoad(page, `${peers}/static.html`);
+        sample.staticWarm = await staticLoad(page, `${peers}/static.html`);
+      } finally {
+        await context.close();
+      }
+    }
+    samples.push(sample);
+    /** @param {any} s */
+    const brief = (s) =>
+      s.works === undefined
+        ? `picture ${s.picture?.toFixed(0)}`
+        : `fcp ${s.fcp?.toFixed(0)} picture ${s.picture?.toFixed(0)} tap ${s.tap?.toFixed(0)} uninert ${s.uninert?.toFixed(0)} works ${s.works?.toFixed(0)}${s.honoured ? "" : " (tap at paint ignored)"}`;
     log(
-      `paint ${i}: ${JSON.stringify([samples.app.at(-1), samples.static.at(-1)])}`,
+      `first screen ${i}: ${Object.entries(sample)
+        .map(([k, v]) => `${k} ${brief(v)}`)
+        .join("; ")}`,
     );
   }
   /**
-   * @param {readonly PaintSample[]} list
-   * @param {keyof PaintSample} key
+   * @param {"appCold" | "appWarm" | "staticCold" | "staticWarm"} key
+   * @param {string} field
    */
-  const of = (list, key) => median(list.map((s) => s[key]));
+  const of = (key, field) =>
+    summary(
+      samples.map(
+        (s) => /** @type {Record<string, any>} */ (s[key])[field] ?? NaN,
+      ),
+    );
   return {
     throttle: THROTTLE,
     samples,
-    cold: { app: of(samples.app, "cold"), static: of(samples.static, "cold") },
-    warm: { app: of(samples.app, "warm"), static: of(samples.static, "warm") },
+    cold: {
+      fcp: of("appCold", "fcp"),
+      picture: of("appCold", "picture"),
+      works: of("appCold", "works"),
+      staticPicture: of("staticCold", "picture"),
+      honoured: samples.filter((s) => s.appCold.honoured).length,
+    },
+    warm: {
+      fcp: of("appWarm", "fcp"),
+      picture: of("appWarm", "picture"),
+      works: of("appWarm", "works"),
+      staticPicture: of("staticWarm", "picture"),
+      honoured: samples.filter((s) => s.appWarm.honoured).length,
+    },
+    jsAtWorks: of("appCold", "jsGzipBytes"),
+    samplesCount: samples.length,
   };
 }

@@ -1,92 +1,37 @@
-/* global window, document, performance, setInterval, clearInterval */
+/* global window, document */
 import { newPhoneContext } from "../lib/browser.mjs";
+import {
+  FRAME_CATEGORIES,
+  framesBetween,
+  startBlocking,
+  stopBlocking,
+} from "../lib/frames.mjs";
 import { countReactCommits, recordFlights } from "../lib/inPage.mjs";
-import { median } from "../lib/stats.mjs";
+import { median, summary } from "../lib/stats.mjs";
 import { traced } from "../lib/trace.mjs";
 
-const FLIGHTS = 7;
-/**
- * @typedef {{ flights: Awaited<ReturnType<typeof fly>>[], presentedShare: number,
- *   framesPresented: number, commits: number }} FlightFigures
- */
-const CATEGORIES = [
-  "cc",
-  "benchmark",
-  "disabled-by-default-devtools.timeline.frame",
-  "blink.user_timing",
-];
+/** @typedef {import("@playwright/test").Page} Page */
+/** @typedef {ReturnType<typeof framesBetween> & { commits: number }} Flight */
 
-/** Blocks the main thread for 120 ms every 200 ms, until stopped. */
-function startBlocking() {
-  window.__benchBlocker = setInterval(() => {
-    const end = performance.now() + 120;
-    while (performance.now() < end) {
-      // Busy: nothing else runs on the main thread meanwhile.
-    }
-  }, 200);
-}
-
-function stopBlocking() {
-  clearInterval(window.__benchBlocker);
-}
-
-/**
- * The renderer's frames between the flight's start and end marks, by the
- * state its PipelineReporter slice ends in.
- * @param {readonly import("../lib/pageGlobals").TraceEvent[]} events
- */
-function framesOfFlight(events) {
-  const end = events.filter((e) => e.name === "bench:flight-end").at(-1);
-  if (end === undefined) throw new Error("The flight did not end in the trace");
-  const start = events
-    .filter((e) => e.name === "bench:flight-start" && e.ts < end.ts)
-    .at(-1);
-  if (start === undefined)
-    throw new Error("The flight did not start in the trace");
-  /** @type {Record<string, number>} */
-  const states = {};
-  for (const event of events) {
-    if (
-      event.name !== "PipelineReporter" ||
-      event.ph !== "b" ||
-      event.pid !== start.pid ||
-      event.ts < start.ts ||
-      event.ts > end.ts
-    ) {
-      continue;
-    }
-    const state = event.args?.frame_reporter?.state ?? "unknown";
-    states[state] = (states[state] ?? 0) + 1;
-  }
-  const presented =
-    (states["STATE_PRESENTED_ALL"] ?? 0) +
-    (states["STATE_PRESENTED_PARTIAL"] ?? 0);
-  const dropped = states["STATE_DROPPED"] ?? 0;
-  return {
-    states,
-    presented,
-    dropped,
-    durationMs: (end.ts - start.ts) / 1000,
-  };
-}
+const FLIGHTS = 5;
 
 /**
  * Taps "like" once no reaction is in the air: a tap during a flight, such as
  * one the comment stream floats by itself, only changes its picture.
- * @param {import("@playwright/test").Page} page
+ * @param {Page} page
  */
 async function startFlight(page) {
   for (let attempt = 0; attempt < 5; attempt++) {
     await page.waitForFunction(
       () => document.querySelector("[data-testid=reaction-slot] img") === null,
       null,
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
     const before = await page.evaluate(() => window.__benchFlights.length);
     await page.getByRole("button", { name: "like" }).tap();
     try {
       await page.waitForFunction(
-        (count) => window.__benchFlights.length > count,
+        (/** @type {number} */ count) => window.__benchFlights.length > count,
         before,
         { timeout: 3000 },
       );
@@ -99,14 +44,15 @@ async function startFlight(page) {
 }
 
 /**
- * @param {import("@playwright/test").Page} page
+ * @param {Page} page
  * @param {import("@playwright/test").CDPSession} cdp
  * @param {boolean} loaded
+ * @returns {Promise<Flight>}
  */
 async function fly(page, cdp, loaded) {
   if (loaded) await page.evaluate(startBlocking);
   try {
-    const { events } = await traced(cdp, CATEGORIES, async () => {
+    const { events } = await traced(cdp, FRAME_CATEGORIES, async () => {
       await startFlight(page);
       await page.waitForFunction(
         () => (window.__benchFlights.at(-1)?.end ?? null) !== null,
@@ -122,7 +68,7 @@ async function fly(page, cdp, loaded) {
         (at) => at >= start && at <= end,
       ).length;
     });
-    return { ...framesOfFlight(events), commits };
+    return { ...framesBetween(events, "bench:flight"), commits };
   } finally {
     if (loaded) await page.evaluate(stopBlocking);
   }
@@ -146,26 +92,27 @@ export async function flightFigures(browser, app, log) {
     await page.getByTestId("video-player").locator("video").waitFor();
     await page.getByRole("button", { name: "like" }).waitFor();
     const cdp = await context.newCDPSession(page);
-    /** @type {Record<"idle" | "loaded", FlightFigures>} */
-    const result = /** @type {never} */ ({});
-    /** @type {["idle" | "loaded", boolean][]} */
-    const runs = [
-      ["idle", false],
-      ["loaded", true],
-    ];
-    for (const [name, loaded] of runs) {
-      const flights = [];
-      for (let i = 0; i < FLIGHTS; i++) {
-        flights.push(await fly(page, cdp, loaded));
-        log(`flight ${name}: ${JSON.stringify(flights.at(-1))}`);
+    /** @type {Record<string, Record<string, unknown>>} */
+    const result = {};
+    /** @type {Record<"idle" | "loaded", Flight[]>} */
+    const flights = { idle: [], loaded: [] };
+    // Idle and loaded flights take turns, so that a slow spell of the
+    // machine falls on both.
+    for (let i = 0; i < FLIGHTS; i++) {
+      for (const name of /** @type {const} */ (["idle", "loaded"])) {
+        flights[name].push(await fly(page, cdp, name === "loaded"));
+        log(`flight ${name}: ${JSON.stringify(flights[name].at(-1))}`);
       }
+    }
+    for (const [name, list] of Object.entries(flights)) {
       result[name] = {
-        flights,
+        flights: list,
         presentedShare: median(
-          flights.map((f) => f.presented / (f.presented + f.dropped)),
+          list.map((f) => f.presented / (f.presented + f.dropped)),
         ),
-        framesPresented: median(flights.map((f) => f.presented)),
-        commits: median(flights.map((f) => f.commits)),
+        fps: summary(list.map((f) => f.fps)),
+        framesPresented: median(list.map((f) => f.presented)),
+        commits: median(list.map((f) => f.commits)),
       };
     }
     return result;

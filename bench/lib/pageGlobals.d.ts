@@ -39,6 +39,15 @@ export interface TraceEvent {
   args?: { frame_reporter?: { state?: string } };
 }
 
+/** What the first-screen figure notes on a page as it starts. */
+export interface BenchStart {
+  fcp: number | null;
+  picture: number | null;
+  taps: number[];
+  pushes: number[];
+  uninert: number | null;
+}
+
 declare global {
   interface Window {
     __benchReact: BenchReact;
@@ -51,5 +60,6 @@ declare global {
     __benchFrames: { frames: BenchFrame[]; taps: number[] };
     __benchFlights: BenchFlight[];
     __benchBlocker: ReturnType<typeof setInterval>;
+    __benchStart: BenchStart;
   }
 }

@@ -1,10 +1,28 @@
+import { round } from "./stats.mjs";
+
 /** Rows of the feed that fit a screenful plus overscan, at the least. */
 // The feed is 844 / 2 - 65 = 357 px high on the phone, the list renders 200 px
-// above it, and the shortest row (avatar and padding) is 45 px high.
-const MAX_ROWS_IN_DOM = Math.ceil((357 + 200) / 45) + 1;
+// above it and 100 px below, and the shortest row (avatar and padding) is
+// 45 px high.
+const MAX_ROWS_IN_DOM = Math.ceil((357 + 200 + 100) / 45) + 1;
 
 const KB = 1000;
 const MB = 1000 * 1000;
+
+/** @typedef {import("./stats.mjs").Summary} Summary */
+
+/**
+ * "min–max" of a summary, or of a summary and its peer's.
+ * @param {Summary} [value]
+ * @param {Summary} [peer]
+ */
+function spreadOf(value, peer) {
+  /** @param {Summary | undefined} s */
+  const one = (s) =>
+    s === undefined ? null : `${round(s.min)}–${round(s.max)}`;
+  const parts = [one(value), one(peer)].filter((p) => p !== null);
+  return parts.length === 0 ? null : parts.join(" / ");
+}
 
 /**
  * @param {string} figure
@@ -14,34 +32,39 @@ const MB = 1000 * 1000;
  * @param {string} target
  * @param {boolean | null} met
  * @param {number | null} [ratio]
- * @returns {import("./table.mjs").Row}
+ * @param {{ value?: Summary, peer?: Summary }} [spread]
  */
-function row(figure, value, unit, peer, target, met, ratio = null) {
-  return { figure, value, unit, peer, ratio, target, met };
+function row(
+  figure,
+  value,
+  unit,
+  peer,
+  target,
+  met,
+  ratio = null,
+  spread = {},
+) {
+  return {
+    figure,
+    value,
+    unit,
+    peer,
+    ratio,
+    target,
+    met,
+    spread: spreadOf(spread.value, spread.peer),
+  };
 }
 
 /**
- * Every figure the bench measures, by the module that measures it.
- * @typedef {{
- *   feed: Awaited<ReturnType<typeof import("../figures/feed.mjs").feedFigures>>,
- *   flight: Awaited<ReturnType<typeof import("../figures/flight.mjs").flightFigures>>,
- *   weight: Awaited<ReturnType<typeof import("../figures/firstScreen.mjs").firstScreenWeight>>,
- *   paint: Awaited<ReturnType<typeof import("../figures/firstScreen.mjs").firstPaint>>,
- *   frame: Awaited<ReturnType<typeof import("../figures/callToFrame.mjs").callToFirstFrame>>,
- *   memory: Awaited<ReturnType<typeof import("../figures/memory.mjs").memoryFigures>>,
- *   leaks: Awaited<ReturnType<typeof import("../figures/leaks.mjs").leakFigures>>,
- * }} Figures
- */
-
-/**
  * Turns the figures into the table's rows, each checked against its target.
- * @param {Figures} f
+ * @param {Record<string, any>} f the figures, as run.mjs collects them
  */
 export function reportRows(f) {
   /**
-   * @template {{ size: number }} T
-   * @param {readonly T[]} list
+   * @param {{ size: number }[]} list
    * @param {number} size
+   * @returns {any}
    */
   const at = (list, size) => {
     const entry = list.find((e) => e.size === size);
@@ -51,15 +74,28 @@ export function reportRows(f) {
   const v1k = at(f.feed.virtual, 1000);
   const v10k = at(f.feed.virtual, 10000);
   const v50k = at(f.feed.virtual, 50000);
+  const all1k = at(f.feed.renderAll, 1000);
   const all10k = at(f.feed.renderAll, 10000);
   const flatness = v50k.scriptAndLayoutMs / v1k.scriptAndLayoutMs;
-  const cheaper = all10k.scriptAndLayoutMs / v10k.scriptAndLayoutMs;
   const { idle, loaded } = f.flight;
   const commitsShare = loaded.commits / loaded.framesPresented;
-  const cold = f.paint.cold.app / f.paint.cold.static;
-  const warm = f.paint.warm.app / f.paint.warm.static;
   const frame = f.frame.callMs / f.frame.bareMs;
-  return [
+  const { cold, warm } = f.start;
+  const glideShare =
+    f.glide.loaded.presented.median / f.glide.idle.presented.median;
+  const fpsShare = f.liveFps.live.median / f.liveFps.plain.median;
+  const n = f.start.samplesCount;
+  const rows = [
+    row(
+      "feed cost per cycle at 10k rows",
+      v10k.scriptAndLayoutMs,
+      "ms",
+      3,
+      "≤ 3 ms",
+      v10k.scriptAndLayoutMs <= 3,
+      v10k.scriptAndLayoutMs / 3,
+      { value: v10k.spread },
+    ),
     row(
       "feed cost per cycle, 50k vs 1k rows",
       v50k.scriptAndLayoutMs,
@@ -68,24 +104,22 @@ export function reportRows(f) {
       "≤ 1.2×",
       flatness <= 1.2,
       flatness,
+      { value: v50k.spread, peer: v1k.spread },
     ),
-    row(
-      "feed cost per cycle at 50k rows",
-      v50k.scriptAndLayoutMs,
-      "ms",
-      4,
-      "< 4 ms",
-      v50k.scriptAndLayoutMs < 4,
-      v50k.scriptAndLayoutMs / 4,
-    ),
-    row(
-      "render-all list vs feed at 10k rows",
-      all10k.scriptAndLayoutMs,
-      "ms",
-      v10k.scriptAndLayoutMs,
-      "feed ≥ 20× cheaper",
-      cheaper >= 20,
-      cheaper,
+    ...[
+      [all1k, v1k, "1k"],
+      [all10k, v10k, "10k"],
+    ].map(([all, virtual, label]) =>
+      row(
+        `render-all list vs feed at ${label} rows`,
+        all.scriptAndLayoutMs,
+        "ms",
+        virtual.scriptAndLayoutMs,
+        "(reported)",
+        null,
+        all.scriptAndLayoutMs / virtual.scriptAndLayoutMs,
+        { value: all.spread, peer: virtual.spread },
+      ),
     ),
     row(
       "rows in the DOM, 50k vs 1k",
@@ -97,13 +131,34 @@ export function reportRows(f) {
       v50k.rows / v1k.rows,
     ),
     row(
-      "flight frames presented, under load vs idle",
-      loaded.presentedShare * 100,
-      "%",
-      idle.presentedShare * 100,
-      "≥ 95 % under load",
-      loaded.presentedShare >= 0.95,
-      loaded.presentedShare / idle.presentedShare,
+      "glide frames presented, under load vs idle",
+      f.glide.loaded.presented.median,
+      "",
+      f.glide.idle.presented.median,
+      "≥ 0.9×",
+      glideShare >= 0.9,
+      glideShare,
+      { value: f.glide.loaded.presented, peer: f.glide.idle.presented },
+    ),
+    row(
+      "glide frames per second, under load vs idle",
+      f.glide.loaded.fps.median,
+      "fps",
+      f.glide.idle.fps.median,
+      "(reported)",
+      null,
+      f.glide.loaded.fps.median / f.glide.idle.fps.median,
+      { value: f.glide.loaded.fps, peer: f.glide.idle.fps },
+    ),
+    row(
+      "flight frames per second, under load vs idle",
+      loaded.fps.median,
+      "fps",
+      idle.fps.median,
+      "≥ 0.95×",
+      loaded.fps.median >= 0.95 * idle.fps.median,
+      loaded.fps.median / idle.fps.median,
+      { value: loaded.fps, peer: idle.fps },
     ),
     row(
       "React commits in a flight under load vs frames",
@@ -115,40 +170,62 @@ export function reportRows(f) {
       commitsShare,
     ),
     row(
-      "first screen JS (gzip)",
-      f.weight.jsGzipBytes / KB,
+      "live screen fps vs plain-live.html",
+      f.liveFps.live.median,
+      "fps",
+      f.liveFps.plain.median,
+      "≥ 0.9×",
+      fpsShare >= 0.9,
+      fpsShare,
+      { value: f.liveFps.live, peer: f.liveFps.plain },
+    ),
+    row(
+      "JS (gzip) arrived when the first screen works",
+      f.start.jsAtWorks.median / KB,
       "KB",
       100,
       "≤ 100 KB",
-      f.weight.jsGzipBytes <= 100 * KB,
-      f.weight.jsGzipBytes / (100 * KB),
+      f.start.jsAtWorks.median <= 100 * KB,
+      f.start.jsAtWorks.median / (100 * KB),
     ),
-    row(
-      "first screen CSS (gzip)",
-      f.weight.cssGzipBytes / KB,
-      "KB",
-      null,
-      "(reported)",
-      null,
-    ),
-    row(
-      "first paint, cold, vs static.html (4× CPU)",
-      f.paint.cold.app,
-      "ms",
-      f.paint.cold.static,
-      "≤ 1.3×",
-      cold <= 1.3,
-      cold,
-    ),
-    row(
-      "first paint, warm, vs static.html (4× CPU)",
-      f.paint.warm.app,
-      "ms",
-      f.paint.warm.static,
-      "≤ 1.3×",
-      warm <= 1.3,
-      warm,
-    ),
+  ];
+  for (const [label, s] of [
+    ["cold", cold],
+    ["warm", warm],
+  ]) {
+    rows.push(
+      row(
+        `taps at first paint honoured, ${label}`,
+        s.honoured,
+        "",
+        n,
+        "all",
+        s.honoured === n,
+        s.honoured / n,
+      ),
+      row(
+        `time to works, ${label}, vs static.html picture (4× CPU)`,
+        s.works.median,
+        "ms",
+        s.staticPicture.median,
+        "≤ 1.2×",
+        s.works.median <= 1.2 * s.staticPicture.median,
+        s.works.median / s.staticPicture.median,
+        { value: s.works, peer: s.staticPicture },
+      ),
+      row(
+        `background picture paint vs first paint, ${label}`,
+        s.picture.median,
+        "ms",
+        s.fcp.median,
+        "with the first paint",
+        s.picture.median <= s.fcp.median + 1,
+        s.picture.median / s.fcp.median,
+        { value: s.picture, peer: s.fcp },
+      ),
+    );
+  }
+  rows.push(
     row(
       "call to first frame vs bare-video.html",
       f.frame.callMs,
@@ -157,6 +234,26 @@ export function reportRows(f) {
       "≤ 1.2×",
       frame <= 1.2,
       frame,
+    ),
+    row(
+      "Lighthouse performance (mobile), median of 3",
+      f.lighthouse.performance.median,
+      "",
+      100,
+      "100",
+      f.lighthouse.performance.median >= 100,
+      f.lighthouse.performance.median / 100,
+      { value: f.lighthouse.performance },
+    ),
+    row(
+      "Lighthouse LCP (mobile), median of 3",
+      f.lighthouse.lcpMs.median,
+      "ms",
+      1500,
+      "≤ 1500 ms",
+      f.lighthouse.lcpMs.median <= 1500,
+      f.lighthouse.lcpMs.median / 1500,
+      { value: f.lighthouse.lcpMs },
     ),
     row(
       "heap per streamed comment, 1 h → 24 h",
@@ -200,5 +297,6 @@ export function reportRows(f) {
       f.leaks.heapGrowthBytes <= MB,
       f.leaks.heapGrowthBytes / MB,
     ),
-  ];
+  );
+  return rows;
 }

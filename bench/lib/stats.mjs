@@ -13,6 +13,23 @@ export function median(values) {
     : ((sorted[middle - 1] ?? Number.NaN) + upper) / 2;
 }
 
+/** @typedef {{ median: number, min: number, max: number, n: number }} Summary */
+
+/**
+ * Median, smallest and largest of the samples, and how many there were.
+ * @param {readonly number[]} values
+ * @returns {Summary}
+ */
+export function summary(values) {
+  const finite = values.filter(Number.isFinite);
+  return {
+    median: median(finite),
+    min: finite.length === 0 ? Number.NaN : Math.min(...finite),
+    max: finite.length === 0 ? Number.NaN : Math.max(...finite),
+    n: finite.length,
+  };
+}
+
 /**
  * Rounds to `digits` decimals, for the report.
  * @param {number} value

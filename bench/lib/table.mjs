@@ -1,6 +1,14 @@
 import { round } from "./stats.mjs";
 
-const COLUMNS = ["figure", "value", "peer/limit", "ratio", "target", "met?"];
+const COLUMNS = [
+  "figure",
+  "value",
+  "peer/limit",
+  "ratio",
+  "target",
+  "met?",
+  "spread (min–max)",
+];
 
 /**
  * @param {unknown} value
@@ -19,7 +27,8 @@ function cell(value, unit) {
  * One report row: a figure, its value beside the peer's or the limit, and
  * whether the target was met.
  * @typedef {{ figure: string, value: unknown, peer: unknown, unit?: string,
- *   ratio: number | null, target: string, met: boolean | null }} Row
+ *   ratio: number | null, target: string, met: boolean | null,
+ *   spread?: string | null }} Row
  */
 
 /**
@@ -34,6 +43,7 @@ function cellsOf(rows) {
     row.ratio === null ? "–" : `${cell(row.ratio)}×`,
     row.target,
     cell(row.met),
+    row.spread ?? "–",
   ]);
 }
 

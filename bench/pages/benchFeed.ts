@@ -12,7 +12,10 @@ await loadCorpora();
 export interface FeedBench {
   /** Appends `count` rows at once and settles at the end of the list. */
   fill(count: number): Promise<void>;
-  /** One cycle of the stream: append a row, glide, wait for the glide. */
+  /**
+   * One cycle of the stream: append a row, glide, wait for the glide. Marks
+   * "bench:glide-start" and "bench:glide-end".
+   */
   append(): Promise<void>;
   /** Rows in the DOM now. */
   rows(): number;
@@ -114,11 +117,24 @@ export function feedBench(
     },
     async append() {
       const feed = state();
-      // The stream loop's cycle, less its reaction roll.
+      // The stream loop's cycle, less its reaction roll. The glide's start
+      // and end are marked for the bench's traces.
+      const list = feed.listController;
+      const animateTo = list.animateTo.bind(list);
+      let glide = Promise.resolve();
+      list.animateTo = (target, options) => {
+        performance.mark("bench:glide-start");
+        glide = animateTo(target, options).then(() => {
+          performance.mark("bench:glide-end");
+        });
+        return glide;
+      };
       feed.addToArr(poolRow(appended));
       appended++;
       feed._toEnd();
+      list.animateTo = animateTo;
       await sleep(GLIDE_MS + 50);
+      await glide;
       await nextFrame();
       await nextFrame();
     },

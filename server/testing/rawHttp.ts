@@ -57,3 +57,18 @@ export async function request(
   socket.write(`${head}\r\nHost: test\r\nConnection: close\r\n\r\n`);
   return parseResponse(await received);
 }
+
+/** `response` with a chunked body joined back into one. */
+export function dechunk(response: RawResponse): RawResponse {
+  if (response.headers["transfer-encoding"] !== "chunked") return response;
+  const parts: Buffer[] = [];
+  let at = 0;
+  for (;;) {
+    const lineEnd = response.body.indexOf("\r\n", at);
+    const size = parseInt(response.body.toString("latin1", at, lineEnd), 16);
+    if (!(size > 0)) break;
+    parts.push(response.body.subarray(lineEnd + 2, lineEnd + 2 + size));
+    at = lineEnd + 2 + size + 2;
+  }
+  return { ...response, body: Buffer.concat(parts) };
+}

@@ -7,7 +7,7 @@ export interface FrameClock {
   cancel(id: number): void;
 }
 
-const animationFrames: FrameClock = {
+export const animationFrames: FrameClock = {
   request: (cb) => requestAnimationFrame(cb),
   cancel: (id) => cancelAnimationFrame(id),
 };

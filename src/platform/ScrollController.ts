@@ -1,26 +1,46 @@
+import { animationFrames, type FrameClock } from "./AnimationController";
 import type { Curve } from "./curves";
 
 type Axis = "horizontal" | "vertical";
 
+export interface ScrollControllerOptions {
+  /** Animation frames, for the frame-by-frame glide (tests pass fakes). */
+  frames?: FrameClock;
+  /**
+   * Glide by animating a transform of the scroller's content (its first
+   * child) and set the offset once, at the end. The browser runs such an
+   * animation off the main thread, so the glide keeps moving while scripts
+   * run, and no scroll event fires until it lands. Frame-by-frame offset
+   * writes are used where the element cannot animate.
+   */
+  composited?: boolean;
+}
+
+/** The glide under way: how to end it early, and where it is now. */
+interface Glide {
+  /** Stops the glide where it is now and settles its promise. */
+  interrupt: () => void;
+}
+
 /** Drives the scroll offset of one scrolling element. */
 export class ScrollController {
   private element: HTMLElement | null = null;
-  private animation = 0;
+  private glide: Glide | null = null;
   private disposed = false;
+  private readonly frames: FrameClock;
+  private readonly composited: boolean;
 
   constructor(
     readonly axis: Axis = "vertical",
-    private readonly frames: {
-      request: (cb: FrameRequestCallback) => number;
-      cancel: (id: number) => void;
-    } = {
-      request: (cb) => requestAnimationFrame(cb),
-      cancel: (id) => cancelAnimationFrame(id),
-    },
-  ) {}
+    options: ScrollControllerOptions = {},
+  ) {
+    this.frames = options.frames ?? animationFrames;
+    this.composited = options.composited ?? false;
+  }
 
   /** Binds the controller to its scrolling element (a ref callback). */
   attach = (element: HTMLElement | null): void => {
+    if (element !== this.element) this.stop();
     this.element = element;
   };
 
@@ -41,16 +61,22 @@ export class ScrollController {
     return Math.max(0, extent);
   }
 
+  /** Whether a glide is under way. */
+  get isAnimating(): boolean {
+    return this.glide !== null;
+  }
+
   jumpTo(offset: number): void {
     const el = this.element;
     if (el === null || this.disposed) return;
-    this.cancel();
+    this.stop();
     this.write(el, offset);
   }
 
   /**
-   * Moves the offset to `target` along `curve`. Completes at the end, or at
-   * once when there is nothing to move.
+   * Moves the offset to `target` along `curve`. Completes at the end, at
+   * once when there is nothing to move, and when a jump, another glide or
+   * disposal ends it early (where it then is).
    */
   animateTo(
     target: number,
@@ -58,54 +84,150 @@ export class ScrollController {
   ): Promise<void> {
     const el = this.element;
     if (el === null || this.disposed) return Promise.resolve();
-    this.cancel();
+    // A glide under way stops where it is, so the next one starts there.
+    this.stop();
     const from = this.offset;
-    // The end may still grow while the animation runs (a row laid out after
-    // the call); each frame's write is clamped by the element to the end as
-    // it is then, so the offset never passes the content.
     const to = Math.max(0, target);
     if (from === to) return Promise.resolve();
     // Snapping would pull every intermediate offset back to a page.
     const snap = el.style.scrollSnapType;
     el.style.scrollSnapType = "none";
-    const restore = () => {
-      el.style.scrollSnapType = snap;
-    };
     return new Promise((resolve) => {
-      let start: number | null = null;
-      const step = (now: number) => {
-        if (this.disposed || !el.isConnected) {
-          restore();
-          resolve();
-          return;
-        }
-        start ??= now;
-        const progress =
-          options.duration <= 0
-            ? 1
-            : Math.min(1, (now - start) / options.duration);
-        this.write(el, from + (to - from) * options.curve(progress));
-        if (progress < 1) {
-          this.animation = this.frames.request(step);
-        } else {
-          this.animation = 0;
-          restore();
-          resolve();
-        }
+      const settle = () => {
+        el.style.scrollSnapType = snap;
+        resolve();
       };
-      this.animation = this.frames.request(step);
+      const content = el.firstElementChild;
+      this.glide =
+        this.composited &&
+        content instanceof HTMLElement &&
+        typeof content.animate === "function"
+          ? this.glideContent(el, content, from, to, options, settle)
+          : this.glideFrames(el, from, to, options, settle);
     });
   }
 
   dispose(): void {
     this.disposed = true;
-    this.cancel();
+    this.stop();
     this.element = null;
   }
 
-  private cancel(): void {
-    if (this.animation !== 0) this.frames.cancel(this.animation);
-    this.animation = 0;
+  private stop(): void {
+    const glide = this.glide;
+    this.glide = null;
+    glide?.interrupt();
+  }
+
+  /** Writes the offset at every animation frame. */
+  private glideFrames(
+    el: HTMLElement,
+    from: number,
+    to: number,
+    options: { duration: number; curve: Curve },
+    settle: () => void,
+  ): Glide {
+    let id = 0;
+    let start: number | null = null;
+    const glide: Glide = {
+      interrupt: () => {
+        this.frames.cancel(id);
+        settle();
+      },
+    };
+    const end = () => {
+      if (this.glide === glide) this.glide = null;
+      settle();
+    };
+    const step = (now: number) => {
+      if (this.disposed || !el.isConnected) {
+        end();
+        return;
+      }
+      start ??= now;
+      const progress =
+        options.duration <= 0
+          ? 1
+          : Math.min(1, (now - start) / options.duration);
+      // The end may still grow while the glide runs (a row laid out after
+      // the call); the element clamps each write to the end as it is then.
+      this.write(el, from + (to - from) * options.curve(progress));
+      if (progress < 1) id = this.frames.request(step);
+      else end();
+    };
+    id = this.frames.request(step);
+    return glide;
+  }
+
+  /**
+   * Moves the content by a transform from the offset now to `to`, then sets
+   * the offset to `to` and drops the transform in the same frame. Starts at
+   * the next animation frame, as the frame-by-frame glide does: content added
+   * with the call (a new row) is in the page by then. A transform that lifts
+   * the content shortens the scroll range by as much, and without that row
+   * the range would clamp the offset under the glide.
+   */
+  private glideContent(
+    el: HTMLElement,
+    content: HTMLElement,
+    from: number,
+    to: number,
+    options: { duration: number; curve: Curve },
+    settle: () => void,
+  ): Glide {
+    const translate = (by: number) =>
+      this.axis === "horizontal"
+        ? `translate3d(${by}px, 0, 0)`
+        : `translate3d(0, ${by}px, 0)`;
+    let animation: Animation | null = null;
+    const land = (offset: number) => {
+      // The transform goes first, so that it no longer shortens the range
+      // the write is clamped to. Both happen before the next frame is drawn,
+      // which shows the content at `offset`.
+      animation?.cancel();
+      this.write(el, offset);
+      settle();
+    };
+    const frame = this.frames.request(() => {
+      if (this.disposed || !el.isConnected) {
+        if (this.glide === glide) this.glide = null;
+        settle();
+        return;
+      }
+      const running = content.animate(
+        [{ transform: translate(0) }, { transform: translate(from - to) }],
+        {
+          duration: Math.max(0, options.duration),
+          easing: options.curve.css ?? "linear",
+          fill: "forwards",
+        },
+      );
+      animation = running;
+      running.finished.then(
+        () => {
+          if (this.glide !== glide) return;
+          this.glide = null;
+          land(to);
+        },
+        () => {
+          // Cancelled by land() itself, or by the page going away.
+        },
+      );
+    });
+    const glide: Glide = {
+      interrupt: () => {
+        if (animation === null) {
+          this.frames.cancel(frame);
+          settle();
+          return;
+        }
+        const elapsed = Number(animation.currentTime ?? 0);
+        const progress =
+          options.duration <= 0 ? 1 : Math.min(1, elapsed / options.duration);
+        land(from + (to - from) * options.curve(progress));
+      },
+    };
+    return glide;
   }
 
   private write(el: HTMLElement, offset: number): void {

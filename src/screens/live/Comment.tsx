@@ -4,6 +4,7 @@ import { AppStrings } from "../../locales/AppStrings";
 import type { CommentModel } from "../../models/CommentModel";
 import { assetUrl } from "../../platform/assets";
 import { Curves } from "../../platform/curves";
+import { prefersReducedMotion } from "../../platform/motion";
 import { type Random, systemRandom } from "../../platform/Random";
 import { ScrollController } from "../../platform/ScrollController";
 import { type GlobalKey, State } from "../../platform/State";
@@ -21,12 +22,17 @@ interface RowContext {
 }
 
 /**
- * Rows rendered beyond the view. None below it: the feed sits at its end,
- * where the list would otherwise look for rows below on every scroll frame of
- * a glide and re-render each time. Rows come in from below only as a glide
- * brings them into view, once per row.
+ * Rows rendered beyond the view. Below it, enough that a new comment is in
+ * the DOM when its glide starts: the glide moves the content by a transform,
+ * which brings no row in by itself, and a transform that lifts the content
+ * past its end would shorten the scroll range under the glide.
  */
-const OVERSCAN = { top: 200, bottom: 0 };
+const OVERSCAN = { top: 200, bottom: 100 };
+
+/** The glide moves the list's content by a transform and scrolls once. */
+function newListController(): ScrollController {
+  return new ScrollController("vertical", { composited: true });
+}
 
 /** The narrowest a bubble's text gets, where the screen leaves room. */
 const READABLE_WIDTH = "9rem";
@@ -35,6 +41,8 @@ export interface CommentProps {
   arrComment: readonly CommentModel[];
   globalKey?: GlobalKey<_CommentState>;
   random?: Random;
+  /** Asked at each glide; the system setting by default. */
+  prefersReducedMotion?: () => boolean;
 }
 
 /** The live comment feed, with the reaction that floats over it. */
@@ -50,7 +58,7 @@ export function Comment(props: CommentProps) {
 export class _CommentState extends State<CommentProps> {
   /** The comments shown, oldest first; only ever appended to. */
   readonly arr: CommentModel[] = [];
-  listController = new ScrollController("vertical");
+  listController = newListController();
   emojImage: string | undefined = undefined;
   showEmoj = false;
   private scroller: HTMLElement | null = null;
@@ -64,8 +72,12 @@ export class _CommentState extends State<CommentProps> {
     return this.props.random ?? systemRandom;
   }
 
+  private reducedMotion(): boolean {
+    return (this.props.prefersReducedMotion ?? prefersReducedMotion)();
+  }
+
   override initState(): void {
-    this.listController = new ScrollController("vertical");
+    this.listController = newListController();
     this.listController.attach(this.scroller);
     void this.randomDuration();
   }
@@ -122,13 +134,15 @@ export class _CommentState extends State<CommentProps> {
   /**
    * Glides to the end as it is before this cycle's row is laid out; past the
    * eighth comment, 20 further, which the new row's height then makes room for.
+   * With reduced motion the list is at the end at once and the offset lands
+   * at the same time as the glide's would.
    */
   _toEnd(): void {
     let target = this.listController.maxScrollExtent;
     if (this.arr.length > 8) target += 20;
     void this.listController.animateTo(target, {
       duration: 200,
-      curve: Curves.ease,
+      curve: this.reducedMotion() ? Curves.jump : Curves.ease,
     });
   }
 

@@ -5,6 +5,7 @@ import {
 } from "../../platform/AnimationController";
 import { assetUrl } from "../../platform/assets";
 import { Curves } from "../../platform/curves";
+import { prefersReducedMotion } from "../../platform/motion";
 import { State } from "../../platform/State";
 import { useWidgetState } from "../../platform/useWidgetState";
 import styles from "./EmojAnimation.module.css";
@@ -77,7 +78,7 @@ export class _EmojAnimationState extends State<EmojAnimationProps> {
   constructor(options: EmojAnimationOptions = {}) {
     super();
     this.prefersReducedMotion =
-      options.prefersReducedMotion ?? readPrefersReducedMotion;
+      options.prefersReducedMotion ?? prefersReducedMotion;
     const controller = new AnimationController({
       value: UPPER,
       lowerBound: LOWER,
@@ -233,13 +234,6 @@ export class _EmojAnimationState extends State<EmojAnimationProps> {
       </div>
     );
   }
-}
-
-function readPrefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === "function" &&
-    window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
 }
 
 function paint(box: HTMLElement, style: EmojPoseStyle): void {

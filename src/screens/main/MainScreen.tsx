@@ -16,6 +16,17 @@ import { useWidgetState } from "../../platform/useWidgetState";
 import { loadLiveScreen, type LiveScreenModule } from "../live/loadLiveScreen";
 import styles from "./MainScreen.module.css";
 
+/**
+ * A portrait's copies at the size it is drawn, 65 px, for 1x to 3x screens:
+ * "lib/assets/images/ic_kavi.png" has "ic_kavi-130.avif" beside it.
+ */
+function portraitSet(person: Person, format: "avif" | "webp"): string {
+  const stem = assetUrl(person.image).replace(/\.png$/, "");
+  return [1, 2, 3]
+    .map((density) => `${stem}-${65 * density}.${format} ${density}x`)
+    .join(", ");
+}
+
 export interface MainScreenProps {
   /** Draws the video of each call; the default is unseeded. */
   random?: Random;
@@ -135,13 +146,17 @@ export class _MainScreenState extends State<MainScreenProps> {
     return (
       <li key={person.name} className={styles.row} lang="en">
         <div className={styles.pill}>
-          <img
-            className={styles.portrait}
-            src={assetUrl(person.image)}
-            alt=""
-            height={65}
-            width={65}
-          />
+          <picture className={styles.portraitSources}>
+            <source type="image/avif" srcSet={portraitSet(person, "avif")} />
+            <source type="image/webp" srcSet={portraitSet(person, "webp")} />
+            <img
+              className={styles.portrait}
+              src={assetUrl(person.image)}
+              alt=""
+              height={65}
+              width={65}
+            />
+          </picture>
           <span className={styles.name}>{person.name}</span>
         </div>
         <span className={styles.smallDot} aria-hidden="true" />

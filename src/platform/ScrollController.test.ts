@@ -1,0 +1,286 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Curves } from "./curves";
+import { ScrollController } from "./ScrollController";
+import { fakeFrames } from "./testing/fakeFrames";
+
+/** A scroller with a settable offset, clamped to `extent` as a browser does. */
+function scroller(extent = 1000, snap = "y mandatory") {
+  const el = document.createElement("div");
+  el.append(document.createElement("div"));
+  el.style.scrollSnapType = snap;
+  let top = 0;
+  Object.defineProperty(el, "scrollTop", {
+    get: () => top,
+    set: (value: number) => {
+      top = Math.min(extent, Math.max(0, value));
+    },
+  });
+  document.body.append(el);
+  return el;
+}
+
+const linear200 = { duration: 200, curve: Curves.linear };
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe("ScrollController, frame by frame", () => {
+  function make(extent?: number) {
+    const frames = fakeFrames();
+    const controller = new ScrollController("vertical", {
+      frames: frames.clock,
+    });
+    const el = scroller(extent);
+    controller.attach(el);
+    return { controller, frames, el };
+  }
+
+  it("writes the curve's offset at each frame, then restores snapping and settles", async () => {
+    const { controller, frames, el } = make();
+    const done = vi.fn();
+    void controller.animateTo(100, linear200).then(done);
+    expect(el.style.scrollSnapType).toBe("none");
+    const seen: number[] = [];
+    for (const now of [1000, 1050, 1100, 1200]) {
+      frames.tick(now);
+      seen.push(el.scrollTop);
+    }
+    expect(seen).toEqual([0, 25, 50, 100]);
+    await Promise.resolve();
+    expect(done).toHaveBeenCalled();
+    expect(el.style.scrollSnapType).toBe("y mandatory");
+    expect(frames.pending).toBe(0);
+    expect(controller.isAnimating).toBe(false);
+  });
+
+  it("clamps each write to the end as it is then", () => {
+    const { controller, frames, el } = make(60);
+    void controller.animateTo(100, linear200);
+    frames.tick(0);
+    frames.tick(200);
+    expect(el.scrollTop).toBe(60);
+  });
+
+  it("settles at once, snapping untouched, when there is nothing to move", async () => {
+    const { controller, frames, el } = make();
+    await controller.animateTo(0, linear200);
+    expect(frames.pending).toBe(0);
+    expect(el.style.scrollSnapType).toBe("y mandatory");
+  });
+
+  it.each<{ name: string; end: (c: ScrollController) => void; at: number }>([
+    {
+      name: "a second glide",
+      end: (c) => void c.animateTo(300, linear200),
+      at: 50,
+    },
+    { name: "a jump", end: (c) => c.jumpTo(10), at: 10 },
+    { name: "dispose", end: (c) => c.dispose(), at: 50 },
+  ])(
+    "$name ends a glide under way: it settles and snapping comes back",
+    async ({ end, at }) => {
+      const { controller, frames, el } = make();
+      const first = vi.fn();
+      void controller.animateTo(100, linear200).then(first);
+      frames.tick(0);
+      frames.tick(100);
+      expect(el.scrollTop).toBe(50);
+      end(controller);
+      await Promise.resolve();
+      expect(first).toHaveBeenCalled();
+      expect(el.scrollTop).toBe(at);
+      if (controller.isAnimating) {
+        // The second glide holds snapping off until it ends in its turn.
+        expect(el.style.scrollSnapType).toBe("none");
+        frames.tick(200);
+        frames.tick(400);
+        expect(el.scrollTop).toBe(300);
+      }
+      expect(el.style.scrollSnapType).toBe("y mandatory");
+    },
+  );
+
+  it("a second glide starts where the first was stopped", () => {
+    const { controller, frames, el } = make();
+    void controller.animateTo(100, linear200);
+    frames.tick(0);
+    frames.tick(100);
+    void controller.animateTo(150, linear200);
+    frames.tick(1000);
+    frames.tick(1100);
+    expect(el.scrollTop).toBe(100);
+  });
+
+  it("settles when its element leaves the page", async () => {
+    const { controller, frames, el } = make();
+    const done = vi.fn();
+    void controller.animateTo(100, linear200).then(done);
+    frames.tick(0);
+    el.remove();
+    frames.tick(50);
+    await Promise.resolve();
+    expect(done).toHaveBeenCalled();
+    expect(el.scrollTop).toBe(0);
+  });
+
+  it("does nothing without an element or once disposed", async () => {
+    const frames = fakeFrames();
+    const controller = new ScrollController("vertical", {
+      frames: frames.clock,
+    });
+    await controller.animateTo(100, linear200);
+    controller.jumpTo(5);
+    expect(controller.offset).toBe(0);
+    const el = scroller();
+    controller.attach(el);
+    controller.dispose();
+    await controller.animateTo(100, linear200);
+    expect(frames.pending).toBe(0);
+    expect(el.scrollTop).toBe(0);
+  });
+});
+
+/** Stands in for `Element.animate`: the test ends the animation. */
+function fakeAnimate(content: HTMLElement) {
+  const made: {
+    keyframes: Keyframe[];
+    options: KeyframeAnimationOptions;
+    animation: {
+      currentTime: number;
+      cancel: ReturnType<typeof vi.fn>;
+      finish: () => void;
+    };
+  }[] = [];
+  content.animate = ((
+    keyframes: Keyframe[],
+    options: KeyframeAnimationOptions,
+  ) => {
+    let finish = () => {};
+    let fail = (_: unknown) => {};
+    const finished = new Promise((resolve, reject) => {
+      finish = () => resolve(undefined);
+      fail = reject;
+    });
+    const animation = {
+      currentTime: 0,
+      finished,
+      finish,
+      cancel: vi.fn(() => fail(new Error("cancelled"))),
+    };
+    made.push({ keyframes, options, animation });
+    return animation as unknown as Animation;
+  }) as HTMLElement["animate"];
+  return made;
+}
+
+describe("ScrollController, composited", () => {
+  function make() {
+    const frames = fakeFrames();
+    const controller = new ScrollController("vertical", {
+      frames: frames.clock,
+      composited: true,
+    });
+    const el = scroller();
+    el.scrollTop = 400;
+    const content = el.firstElementChild as HTMLElement;
+    const made = fakeAnimate(content);
+    controller.attach(el);
+    return { controller, frames, el, made };
+  }
+
+  it("moves the content by a transform and sets the offset once, at the end", async () => {
+    const { controller, frames, el, made } = make();
+    const done = vi.fn();
+    void controller
+      .animateTo(420, {
+        duration: 200,
+        curve: Curves.ease,
+      })
+      .then(done);
+    // It starts at the next frame, once content added meanwhile is laid out.
+    expect(made).toHaveLength(0);
+    frames.tick(0);
+    expect(made).toHaveLength(1);
+    const [glide] = made;
+    expect(glide?.keyframes).toEqual([
+      { transform: "translate3d(0, 0px, 0)" },
+      { transform: "translate3d(0, -20px, 0)" },
+    ]);
+    expect(glide?.options).toMatchObject({
+      duration: 200,
+      easing: "ease",
+      fill: "forwards",
+    });
+    // No frame callbacks and no offset writes while it runs.
+    expect(frames.pending).toBe(0);
+    expect(el.scrollTop).toBe(400);
+    expect(el.style.scrollSnapType).toBe("none");
+    glide?.animation.finish();
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    expect(el.scrollTop).toBe(420);
+    expect(glide?.animation.cancel).toHaveBeenCalled();
+    expect(el.style.scrollSnapType).toBe("y mandatory");
+    expect(controller.isAnimating).toBe(false);
+  });
+
+  it("a second glide lands the first where it is drawn and starts from there", async () => {
+    const { controller, frames, el, made } = make();
+    const first = vi.fn();
+    void controller.animateTo(500, linear200).then(first);
+    frames.tick(0);
+    const firstGlide = made[0];
+    if (firstGlide === undefined) throw new Error("no animation");
+    firstGlide.animation.currentTime = 50;
+    void controller.animateTo(600, linear200);
+    frames.tick(16);
+    await vi.waitFor(() => expect(first).toHaveBeenCalled());
+    expect(firstGlide.animation.cancel).toHaveBeenCalled();
+    expect(made[1]?.keyframes.at(-1)).toEqual({
+      transform: "translate3d(0, -175px, 0)",
+    });
+    expect(el.scrollTop).toBe(425);
+    // The first one's end, arriving late, changes nothing.
+    firstGlide.animation.finish();
+    await Promise.resolve();
+    expect(el.scrollTop).toBe(425);
+    made[1]?.animation.finish();
+    await vi.waitFor(() => expect(el.scrollTop).toBe(600));
+    expect(el.style.scrollSnapType).toBe("y mandatory");
+  });
+
+  it("with the jump curve, is at the end from the start and holds there", () => {
+    const { controller, frames, made } = make();
+    void controller.animateTo(420, { duration: 200, curve: Curves.jump });
+    frames.tick(0);
+    expect(made[0]?.options.easing).toBe("step-start");
+  });
+
+  it("ended before its first frame, settles where it was", async () => {
+    const { controller, frames, el, made } = make();
+    const done = vi.fn();
+    void controller.animateTo(420, linear200).then(done);
+    controller.dispose();
+    await Promise.resolve();
+    expect(done).toHaveBeenCalled();
+    expect(frames.pending).toBe(0);
+    expect(made).toHaveLength(0);
+    expect(el.scrollTop).toBe(400);
+    expect(el.style.scrollSnapType).toBe("y mandatory");
+  });
+
+  it("glides frame by frame where the content cannot animate", () => {
+    const frames = fakeFrames();
+    const controller = new ScrollController("vertical", {
+      frames: frames.clock,
+      composited: true,
+    });
+    const el = scroller();
+    el.replaceChildren();
+    controller.attach(el);
+    void controller.animateTo(100, linear200);
+    frames.tick(0);
+    frames.tick(200);
+    expect(el.scrollTop).toBe(100);
+  });
+});
