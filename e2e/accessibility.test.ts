@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, idolVideo, test } from "./support/fixtures";
-import { homeHeading } from "./support/call";
+import { feedRows, homeHeading } from "./support/call";
 import { IDOLS, REACTION_NAMES } from "./support/constants";
 
 /**
@@ -96,9 +96,7 @@ test.describe("axe finds nothing but the LIVE badge's contrast", () => {
     await callByKeyboard(page, "Kavi");
     await revealBar(page);
     await page.clock.runFor(10_000);
-    await expect(
-      page.getByRole("log", { name: "Comments" }).locator("[data-index]"),
-    ).not.toHaveCount(0);
+    await expect(feedRows(page)).not.toHaveCount(0);
     expect(await axeViolations(page)).toEqual([]);
     // The exception is the badge's, and only the badge's.
     const { violations } = await new AxeBuilder({ page })
@@ -443,9 +441,7 @@ async function sendLongComment(page: Page) {
   await dialog.getByRole("textbox").fill(text);
   await dialog.getByRole("button", { name: "Send" }).press("Enter");
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  const row = page
-    .getByRole("log", { name: "Comments" })
-    .locator("[data-index]")
+  const row = feedRows(page)
     .filter({ hasText: "a comment long enough" })
     .last();
   await expect(row).toBeVisible();

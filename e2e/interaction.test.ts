@@ -6,7 +6,7 @@ import {
   swipe,
   test,
 } from "./support/fixtures";
-import { openCall, pagerOffset, waitForReveal } from "./support/call";
+import { feedRows, openCall, pagerOffset, waitForReveal } from "./support/call";
 import { REACTION_NAMES } from "./support/constants";
 
 /**
@@ -29,10 +29,6 @@ async function openLive(page: Page, idol = "Kavi") {
 async function reveal(page: Page) {
   await page.clock.runFor(200);
   await waitForReveal(page);
-}
-
-function feedRows(page: Page) {
-  return page.getByRole("log", { name: "Comments" }).locator("[data-index]");
 }
 
 function reactionInFlight(page: Page) {

@@ -353,7 +353,7 @@ describe("malformed messages from the Android side", () => {
 
   // Each arrives while a review request waits for its answer; none may
   // settle it, and the right answer afterwards still must.
-  const messages: { name: string; send: (callbackId: string) => void }[] = [
+  const messages: { name: string; send: () => void }[] = [
     {
       name: "an answer to a call never made",
       send: () => reply({ callbackId: "999999", success: true, data: {} }),
@@ -393,14 +393,15 @@ describe("malformed messages from the Android side", () => {
     await vi.waitFor(() =>
       expect(app.names((c) => c.pluginId === "InAppReview")).toHaveLength(1),
     );
-    const [call] = sent()
+    const call = sent()
       .filter((c) => c.pluginId === "InAppReview")
-      .slice(-1);
-    send(call!.callbackId);
+      .at(-1);
+    if (call === undefined) throw new Error("no review request was sent");
+    send();
     await new Promise((settle) => setTimeout(settle, 0));
     expect(outcome).toBe("waiting");
     reply({
-      callbackId: call!.callbackId,
+      callbackId: call.callbackId,
       pluginId: "InAppReview",
       methodName: "requestReview",
       success: true,
