@@ -13,6 +13,7 @@ import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
 import {
   expect,
   mediaReport,
+  type PageMedia,
   recordMedia,
   strictTest as test,
 } from "./support/fixtures";
@@ -203,8 +204,8 @@ test.describe("camera faults", () => {
     /** Has the recorded track of `kind` report that it ended. */
     const unplug = (kind: "video" | "audio") =>
       page.evaluate((kind) => {
-        const [stream] = (window as unknown as { __streams: MediaStream[] })
-          .__streams;
+        const [stream] = (window as unknown as { __pageMedia: PageMedia })
+          .__pageMedia.streams;
         const track = stream
           ?.getTracks()
           .find((candidate) => candidate.kind === kind);
@@ -317,8 +318,8 @@ test.describe("a faulty video server", () => {
           .poll(() =>
             page.evaluate(() =>
               (
-                window as unknown as { __videos: HTMLVideoElement[] }
-              ).__videos.some((v) => v.error !== null),
+                window as unknown as { __pageMedia: PageMedia }
+              ).__pageMedia.held.some((v) => v.error !== null),
             ),
           )
           .toBe(true);

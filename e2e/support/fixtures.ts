@@ -1,4 +1,5 @@
 import { expect, type Page, test as base } from "@playwright/test";
+import { recordMedia as recordMediaInPage } from "../../bench/lib/inPage.mjs";
 
 /** Lines the page wrote with console.log, in order. */
 export class ConsoleLog {
@@ -31,37 +32,18 @@ export async function waitForWorker(page: Page): Promise<void> {
     .toBe("activated");
 }
 
+/** What `recordMedia` keeps in the page. */
+export interface PageMedia {
+  streams: MediaStream[];
+  held: HTMLVideoElement[];
+}
+
 /**
  * Records every camera stream and video element the page makes, so a test
  * can check what is left running after the user leaves.
  */
 export async function recordMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      __streams: MediaStream[];
-      __videos: HTMLVideoElement[];
-    };
-    w.__streams = [];
-    w.__videos = [];
-    const media = navigator.mediaDevices;
-    if (media) {
-      const original = media.getUserMedia.bind(media);
-      media.getUserMedia = async (constraints) => {
-        const stream = await original(constraints);
-        w.__streams.push(stream);
-        return stream;
-      };
-    }
-    const create = document.createElement.bind(document);
-    document.createElement = ((
-      tag: string,
-      options?: ElementCreationOptions,
-    ) => {
-      const element = create(tag, options);
-      if (element instanceof HTMLVideoElement) w.__videos.push(element);
-      return element;
-    }) as typeof document.createElement;
-  });
+  await page.addInitScript(recordMediaInPage, true);
 }
 
 export interface MediaReport {
@@ -76,18 +58,16 @@ export interface MediaReport {
 
 export async function mediaReport(page: Page): Promise<MediaReport> {
   return page.evaluate(() => {
-    const w = window as unknown as {
-      __streams: MediaStream[];
-      __videos: HTMLVideoElement[];
-    };
+    const { streams, held } = (window as unknown as { __pageMedia: PageMedia })
+      .__pageMedia;
     return {
-      streams: w.__streams.flatMap((s) =>
+      streams: streams.flatMap((s) =>
         s.getTracks().map((t) => ({
           label: `${t.kind}:${t.label}`,
           live: t.readyState === "live",
         })),
       ),
-      videos: w.__videos.map((v) => ({
+      videos: held.map((v) => ({
         src: v.getAttribute("src") ?? "",
         paused: v.paused,
         attached: v.isConnected,
