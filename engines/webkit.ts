@@ -4,7 +4,8 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
 import { type Engine, PHONE } from "./engine";
-import { freePort, waitForUrl } from "./server";
+import { freePort } from "../e2e/support/freePort";
+import { waitForUrl } from "./server";
 
 const INIT_PATH = "/__engines/init.js";
 
