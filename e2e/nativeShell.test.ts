@@ -12,7 +12,7 @@ import {
   openCall as visit,
 } from "./support/call";
 import { BANNER_FAILED } from "./support/constants";
-import { expect, test } from "./support/fixtures";
+import { expect, strictTest as test } from "./support/fixtures";
 
 const REVIEW = "InAppReview.requestReview";
 const BANNER_CALLS = [
@@ -147,8 +147,6 @@ test.describe("inside the Android shell", () => {
       page,
       consoleLog,
     }) => {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
       await page.clock.install();
       await installFakeAndroid(page, { [call]: fault });
       await page.goto("/");
@@ -182,7 +180,6 @@ test.describe("inside the Android shell", () => {
       }
       // The app itself goes on: another call opens and plays.
       await visit(page, "Miru");
-      expect(errors).toEqual([]);
     });
   }
 
@@ -205,8 +202,6 @@ test.describe("inside the Android shell", () => {
       page,
       consoleLog,
     }) => {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
       await page.clock.install();
       await page.addInitScript({ content: script });
       await page.goto("/");
@@ -220,7 +215,6 @@ test.describe("inside the Android shell", () => {
       expect(consoleLog.lines.filter((l) => l === BANNER_FAILED)).toHaveLength(
         1,
       );
-      expect(errors).toEqual([]);
     });
   }
 });
