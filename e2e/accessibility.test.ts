@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { expect, idolVideo, test } from "./fixtures";
+import { expect, idolVideo, openOnTestClock, test } from "./fixtures";
 
 /**
  * The page's axe violations. The LIVE badge keeps its red and white (3.62:1,
@@ -32,9 +32,7 @@ async function start(page: Page) {
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
-  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  await page.goto("/");
-  await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+  await openOnTestClock(page);
 }
 
 /** Focuses `control`, once the page lets it take the focus. */

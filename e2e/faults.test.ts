@@ -15,6 +15,7 @@ import {
   mediaReport,
   recordMedia,
   test as base,
+  openAndPauseClock,
 } from "./fixtures";
 import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
 
@@ -673,9 +674,8 @@ test.describe("rapid open and leave", () => {
           window as unknown as { __pendingReveals: () => number }
         ).__pendingReveals(),
       );
-    await page.goto("/");
     // Timers now fire only when the test moves the clock.
-    await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+    await openAndPauseClock(page);
 
     const live = page.getByTestId("live-view");
     for (let visit = 1; visit <= 50; visit++) {

@@ -1,5 +1,11 @@
 import type { Page } from "@playwright/test";
-import { animationsSettled, expect, idolVideo, test } from "./fixtures";
+import {
+  animationsSettled,
+  expect,
+  idolVideo,
+  openOnTestClock,
+  test,
+} from "./fixtures";
 
 /**
  * A call with comments every 2.5 s of the page's clock, and a dozen of them
@@ -9,9 +15,7 @@ async function feedWithComments(page: Page) {
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
-  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  await page.goto("/");
-  await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+  await openOnTestClock(page);
   await page.getByRole("button", { name: "Call Kavi" }).tap();
   await expect(idolVideo(page)).toBeVisible();
   await page.clock.runFor(30_000);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, idolVideo, swipe, test } from "./fixtures";
+import { expect, idolVideo, openOnTestClock, swipe, test } from "./fixtures";
 
 function pager(page: Page) {
   return page.getByTestId("bottom-pager");
@@ -80,9 +80,7 @@ test.describe("sideways swipes in the call", () => {
 test.describe("a resize or rotation", () => {
   /** Opens a call; from the live view's first frame the clock is the test's. */
   async function openLive(page: Page): Promise<void> {
-    await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-    await page.goto("/");
-    await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+    await openOnTestClock(page);
     await page.getByRole("button", { name: "Call Kavi" }).tap();
     await expect(idolVideo(page)).toBeVisible();
   }

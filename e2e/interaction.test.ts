@@ -6,6 +6,7 @@ import {
   idolVideo,
   swipe,
   test,
+  openOnTestClock,
 } from "./fixtures";
 
 /**
@@ -17,10 +18,7 @@ async function openLive(page: Page, idol = "Kavi") {
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
-  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  await page.goto("/");
-  // From here on, time moves only when the test says so.
-  await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+  await openOnTestClock(page);
   await page.getByRole("button", { name: `Call ${idol}` }).tap();
   await expect(idolVideo(page)).toBeVisible();
 }
