@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { expect, idolVideo, test } from "./support/fixtures";
+import { expect, idolVideo, openOnTestClock, test } from "./support/fixtures";
 import { feedRows, homeHeading } from "./support/call";
 import { IDOLS, REACTION_NAMES } from "./support/constants";
 
@@ -34,9 +34,7 @@ async function start(page: Page) {
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
-  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  await page.goto("/");
-  await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+  await openOnTestClock(page);
 }
 
 /** Focuses `control`, once the page lets it take the focus. */

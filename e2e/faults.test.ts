@@ -15,6 +15,7 @@ import {
   mediaReport,
   type PageMedia,
   recordMedia,
+  openAndPauseClock,
   strictTest as test,
 } from "./support/fixtures";
 import { proxyPort, startHostProxy, stopHostProxy } from "./support/hostProxy";
@@ -464,9 +465,8 @@ test.describe("rapid open and leave", () => {
     test.slow();
     await installFakeAndroid(page);
     await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-    await page.goto("/");
     // Timers now fire only when the test moves the clock.
-    await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+    await openAndPauseClock(page);
 
     const live = page.getByTestId("live-view");
     for (let visit = 1; visit <= 50; visit++) {

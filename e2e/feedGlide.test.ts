@@ -1,6 +1,11 @@
 import type { Page } from "@playwright/test";
 import { feedRows, nextFrames, openCall } from "./support/call";
-import { animationsSettled, expect, test } from "./support/fixtures";
+import {
+  animationsSettled,
+  expect,
+  openOnTestClock,
+  test,
+} from "./support/fixtures";
 
 /**
  * A call with comments every 2.5 s of the page's clock, and a dozen of them
@@ -10,9 +15,7 @@ async function feedWithComments(page: Page) {
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
-  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  await page.goto("/");
-  await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+  await openOnTestClock(page);
   await openCall(page);
   await page.clock.runFor(30_000);
   // Real time from here: the list measures its rows in animation frames.

@@ -6,7 +6,13 @@ import {
   pagerPage,
   waitForReveal,
 } from "./support/call";
-import { expect, idolVideo, swipe, test } from "./support/fixtures";
+import {
+  expect,
+  idolVideo,
+  openOnTestClock,
+  swipe,
+  test,
+} from "./support/fixtures";
 
 test.describe("sideways swipes in the call", () => {
   const cases: {
@@ -70,9 +76,7 @@ test.describe("sideways swipes in the call", () => {
 test.describe("a resize or rotation", () => {
   /** Opens a call; from the live view's first frame the clock is the test's. */
   async function openLive(page: Page): Promise<void> {
-    await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-    await page.goto("/");
-    await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+    await openOnTestClock(page);
     await openCall(page);
   }
 

@@ -5,6 +5,7 @@ import {
   expect,
   swipe,
   test,
+  openOnTestClock,
 } from "./support/fixtures";
 import { feedRows, openCall, pagerOffset, waitForReveal } from "./support/call";
 import { REACTION_NAMES } from "./support/constants";
@@ -18,10 +19,7 @@ async function openLive(page: Page, idol = "Kavi") {
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
-  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  await page.goto("/");
-  // From here on, time moves only when the test says so.
-  await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+  await openOnTestClock(page);
   await openCall(page, idol);
 }
 
