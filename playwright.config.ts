@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { BROWSER_ARGS, chromiumPath, PHONE } from "./e2e/browser.mjs";
-import { appServer } from "./e2e/serve";
+import { appServer } from "./e2e/support/serve";
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);
 

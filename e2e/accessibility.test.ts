@@ -1,6 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { expect, idolVideo, test } from "./fixtures";
+import { expect, idolVideo, openOnTestClock, test } from "./support/fixtures";
+import { feedRows, homeHeading } from "./support/call";
+import { IDOLS, REACTION_NAMES } from "./support/constants";
 
 /**
  * The page's axe violations. The LIVE badge keeps its red and white (3.62:1,
@@ -32,9 +34,7 @@ async function start(page: Page) {
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
-  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  await page.goto("/");
-  await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+  await openOnTestClock(page);
 }
 
 /** Focuses `control`, once the page lets it take the focus. */
@@ -94,9 +94,7 @@ test.describe("axe finds nothing but the LIVE badge's contrast", () => {
     await callByKeyboard(page, "Kavi");
     await revealBar(page);
     await page.clock.runFor(10_000);
-    await expect(
-      page.getByRole("log", { name: "Comments" }).locator("[data-index]"),
-    ).not.toHaveCount(0);
+    await expect(feedRows(page)).not.toHaveCount(0);
     expect(await axeViolations(page)).toEqual([]);
     // The exception is the badge's, and only the badge's.
     const { violations } = await new AxeBuilder({ page })
@@ -285,7 +283,7 @@ test.describe("names and roles", () => {
       .ariaSnapshot();
     expect(snapshot).toContain("2.4k viewers");
     expect(snapshot).not.toContain("2.4k\n");
-    for (const name of ["like", "heart", "haha", "wow", "sad", "angry"]) {
+    for (const name of REACTION_NAMES) {
       await expect(
         page.getByRole("button", { name, exact: true }),
       ).toHaveAccessibleDescription(
@@ -416,7 +414,7 @@ async function setTextSize(page: Page, px: number) {
 /** Each idol's name as laid out: its width, and whether it is cut. */
 async function idolNames(page: Page) {
   const names: { name: string; width: number; cut: boolean }[] = [];
-  for (const name of ["Kavi", "Ruvo", "Nesko", "Miru"]) {
+  for (const name of IDOLS) {
     const text = page.getByText(name, { exact: true });
     await text.scrollIntoViewIfNeeded();
     await expect(text).toBeInViewport({ ratio: 1 });
@@ -441,9 +439,7 @@ async function sendLongComment(page: Page) {
   await dialog.getByRole("textbox").fill(text);
   await dialog.getByRole("button", { name: "Send" }).press("Enter");
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  const row = page
-    .getByRole("log", { name: "Comments" })
-    .locator("[data-index]")
+  const row = feedRows(page)
     .filter({ hasText: "a comment long enough" })
     .last();
   await expect(row).toBeVisible();
@@ -468,7 +464,7 @@ test.describe("large text and zoom", () => {
     ] as const) {
       await setTextSize(page, size);
       await page.goto("/");
-      const heading = page.getByRole("heading", { name: "Select your idol" });
+      const heading = homeHeading(page);
       await expect(heading).toHaveCSS("font-size", title);
       await expect(page.getByText("Kavi", { exact: true })).toHaveCSS(
         "font-size",

@@ -1,20 +1,15 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, idolVideo, test } from "./fixtures";
-import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
-
-function homeHeading(page: Page): Locator {
-  return page.getByRole("heading", { name: "Select your idol" });
-}
+import {
+  historyEntry,
+  homeHeading,
+  openCall as openCallOf,
+  waitForReveal,
+} from "./support/call";
+import { expect, test } from "./support/fixtures";
+import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
 
 function composer(page: Page): Locator {
   return page.getByRole("dialog");
-}
-
-function historyEntry(page: Page) {
-  return page.evaluate(() => ({
-    length: history.length,
-    state: history.state as unknown,
-  }));
 }
 
 /** Whether taps and focus reach the element: no covering route makes it inert. */
@@ -33,14 +28,8 @@ async function openApp(page: Page): Promise<number> {
 
 /** Opens a call and waits until its bottom bar has glided into view. */
 async function openCall(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Call Kavi" }).tap();
-  await expect(idolVideo(page)).toBeVisible();
-  const width = page.viewportSize()?.width ?? 390;
-  await expect
-    .poll(() =>
-      page.getByTestId("bottom-pager").evaluate((el) => el.scrollLeft),
-    )
-    .toBe(width);
+  await openCallOf(page);
+  await waitForReveal(page);
 }
 
 async function openComposer(page: Page): Promise<Locator> {

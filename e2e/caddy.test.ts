@@ -4,11 +4,17 @@ import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
 import { createAppServer, listen } from "../server/appServer.ts";
 import { IMMUTABLE, REVALIDATE } from "../server/cachePolicy.ts";
-import { VIDEO_PATH } from "../server/sampleVideos.ts";
+import { VIDEO_PATH } from "../src/constants/videoPath.ts";
 import { securityHeaders } from "../server/securityHeaders.ts";
 import { type RawResponse, request } from "../server/testing/rawHttp.ts";
-import { type Caddy, httpsGet, startCaddy } from "./caddy";
-import { test as base, expect, idolVideo, waitForWorker } from "./fixtures";
+import { type Caddy, httpsGet, startCaddy } from "./support/caddy";
+import {
+  test as base,
+  expect,
+  idolVideo,
+  waitForWorker,
+} from "./support/fixtures";
+import { homeHeading } from "./support/call";
 
 // These tests run the real Caddy with deploy/Caddyfile against the build
 // that the test run's web server made in dist/.
@@ -340,9 +346,7 @@ test.describe("the app through Caddy", () => {
 
   test("makes a whole call: selection, call, LIVE, back", async ({ page }) => {
     await page.goto("/");
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     await page.getByRole("button", { name: "Call Kavi" }).tap();
     await expect(page.getByText("LIVE", { exact: true })).toBeVisible();
     const video = idolVideo(page);
@@ -353,9 +357,7 @@ test.describe("the app through Caddy", () => {
       new URL(await video.evaluate((v: HTMLVideoElement) => v.src)).pathname,
     ).toMatch(/^\/moonquill\/video-call\/videos\/Kavi\d\.mp4$/);
     await page.goBack();
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     await expect(page.getByTestId("live-view")).toHaveCount(0);
   });
 });

@@ -6,8 +6,9 @@ import {
   idolVideo,
   strictTest as test,
   throttle,
-} from "./fixtures";
-import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
+} from "./support/fixtures";
+import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
+import { homeHeading } from "./support/call";
 
 const LIVE_CHUNK = "**/assets/LiveScreen-*.js";
 
@@ -50,9 +51,7 @@ async function expectOneCall(page: Page): Promise<void> {
 /** One back leaves the call; the rate request goes out at once. */
 async function expectOneBackHome(page: Page): Promise<void> {
   await page.goBack();
-  await expect(
-    page.getByRole("heading", { name: "Select your idol" }),
-  ).toBeVisible();
+  await expect(homeHeading(page)).toBeVisible();
   await expect(liveScreens(page)).toHaveCount(0);
   expect(await page.evaluate(() => history.state as unknown)).toEqual({
     navDepth: 0,

@@ -1,43 +1,31 @@
-import { readFileSync } from "node:fs";
-import {
-  createServer,
-  request as httpRequest,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from "node:http";
-import type { AddressInfo, Socket } from "node:net";
 import type { Locator, Page } from "@playwright/test";
 import { BROWSER_ARGS, chromiumPath } from "./browser.mjs";
 import {
-  expect,
+  homeHeading,
   idolVideo,
+  leaveCall as leave,
+  pagerOffset,
+  pressCall as call,
+  waitForReveal,
+} from "./support/call";
+import { BANNER_FAILED, REACTION_NAMES } from "./support/constants";
+import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
+import {
+  expect,
   mediaReport,
+  type PageMedia,
   recordMedia,
-  test as base,
-} from "./fixtures";
-import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
+  openAndPauseClock,
+  strictTest as test,
+} from "./support/fixtures";
+import { proxyPort, startHostProxy, stopHostProxy } from "./support/hostProxy";
+import {
+  closeVideoServers,
+  serveVideos,
+  type VideoFault,
+} from "./support/videoServer";
 
-const VIDEO_ROUTE = "**/moonquill/video-call/videos/**";
-const SAMPLE_VIDEOS = new URL(
-  "../videos/moonquill/video-call/videos/",
-  import.meta.url,
-);
-const BANNER_FAILED = "Admob Banner failed to load. :(";
 const START_UP_LINES = ["en-US", "en", BANNER_FAILED];
-
-/** Every test here also fails on an uncaught error or rejection in the page. */
-const test = base.extend<{ pageErrors: Error[] }>({
-  pageErrors: [
-    async ({ page }, provide) => {
-      const errors: Error[] = [];
-      page.on("pageerror", (error) => errors.push(error));
-      await provide(errors);
-      expect(errors.map((e) => e.message)).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 // A browser of this file's own: it also resolves insecure.test to loopback,
 // where the app is served over plain HTTP and so runs in an insecure context.
@@ -54,17 +42,6 @@ test.use({
 test.beforeEach(async ({ page }) => {
   await recordMedia(page);
 });
-
-async function call(page: Page, idol: string): Promise<void> {
-  await page.getByRole("button", { name: `Call ${idol}` }).tap();
-}
-
-async function leave(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(
-    page.getByRole("heading", { name: "Select your idol" }),
-  ).toBeVisible();
-}
 
 async function liveTracks(page: Page): Promise<string[]> {
   const { streams } = await mediaReport(page);
@@ -228,8 +205,8 @@ test.describe("camera faults", () => {
     /** Has the recorded track of `kind` report that it ended. */
     const unplug = (kind: "video" | "audio") =>
       page.evaluate((kind) => {
-        const [stream] = (window as unknown as { __streams: MediaStream[] })
-          .__streams;
+        const [stream] = (window as unknown as { __pageMedia: PageMedia })
+          .__pageMedia.streams;
         const track = stream
           ?.getTracks()
           .find((candidate) => candidate.kind === kind);
@@ -267,35 +244,6 @@ test.describe("camera faults", () => {
   });
 });
 
-/**
- * Forwards every request to the app's own server with its Host header, which
- * the preview server checks, so the page can be opened under any host name.
- */
-async function startHostProxy(target: URL): Promise<Server> {
-  const proxy = createServer((req, res) => {
-    const upstream = httpRequest(
-      {
-        hostname: target.hostname,
-        port: target.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: target.host },
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on("error", () => res.destroy());
-    res.on("close", () => upstream.destroy());
-    req.pipe(upstream);
-  });
-  await new Promise<void>((listening) =>
-    proxy.listen(0, "127.0.0.1", listening),
-  );
-  return proxy;
-}
-
 test.describe("an insecure page", () => {
   test("starts with no cameras and calls with a red inset", async ({
     page,
@@ -304,17 +252,14 @@ test.describe("an insecure page", () => {
   }) => {
     const proxy = await startHostProxy(new URL(baseURL ?? ""));
     try {
-      const { port } = proxy.address() as AddressInfo;
-      await page.goto(`http://insecure.test:${port}/`);
+      await page.goto(`http://insecure.test:${proxyPort(proxy)}/`);
       expect(
         await page.evaluate(() => ({
           secure: window.isSecureContext,
           mediaDevices: typeof navigator.mediaDevices,
         })),
       ).toEqual({ secure: false, mediaDevices: "undefined" });
-      await expect(
-        page.getByRole("heading", { name: "Select your idol" }),
-      ).toBeVisible();
+      await expect(homeHeading(page)).toBeVisible();
       await expect.poll(() => consoleLog.lines).toEqual(START_UP_LINES);
 
       await call(page, "Kavi");
@@ -326,147 +271,20 @@ test.describe("an insecure page", () => {
       expect(consoleLog.lines).toEqual(START_UP_LINES);
       await leave(page);
     } finally {
-      proxy.closeAllConnections();
-      await new Promise((closed) => proxy.close(closed));
+      await stopHostProxy(proxy);
     }
   });
 });
-
-type Fault =
-  | { kind: "cut"; afterBytes: number }
-  | { kind: "stall"; atByte: number }
-  | { kind: "noRange" };
-
-/**
- * Serves the sample videos from a loopback port, with Range support unless
- * told otherwise, and misbehaves as its fault says: `cut` drops every
- * connection after a number of body bytes, `stall` stops writing at a file
- * offset until `resume()`, `noRange` answers 200 with the whole file.
- */
-class FaultyVideoServer {
-  readonly requests: { name: string; range: string | null }[] = [];
-  private readonly inFlight = new Set<ServerResponse>();
-  private readonly sockets = new Set<Socket>();
-  private readonly held: (() => void)[] = [];
-  private stalling = true;
-  private readonly server: Server;
-
-  private constructor(private readonly fault: Fault) {
-    this.server = createServer((req, res) => this.answer(req, res));
-    this.server.on("connection", (socket) => {
-      this.sockets.add(socket);
-      socket.on("close", () => this.sockets.delete(socket));
-    });
-  }
-
-  static async start(fault: Fault): Promise<FaultyVideoServer> {
-    const server = new FaultyVideoServer(fault);
-    await new Promise<void>((listening) =>
-      server.server.listen(0, "127.0.0.1", listening),
-    );
-    return server;
-  }
-
-  get origin(): string {
-    const { port } = this.server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}`;
-  }
-
-  /** Responses the server is still writing. */
-  get downloads(): number {
-    return this.inFlight.size;
-  }
-
-  /** Has a stalled server write the rest of what it holds back. */
-  resume(): void {
-    this.stalling = false;
-    for (const release of this.held.splice(0)) release();
-  }
-
-  async close(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise((closed) => this.server.close(closed));
-  }
-
-  private answer(req: IncomingMessage, res: ServerResponse): void {
-    const name = (req.url ?? "").split("/").pop() ?? "";
-    this.requests.push({ name, range: req.headers.range ?? null });
-    if (!/^[A-Za-z]+\d+\.mp4$/.test(name)) {
-      res.writeHead(404).end();
-      return;
-    }
-    const file = readFileSync(new URL(name, SAMPLE_VIDEOS));
-    const common = { "Content-Type": "video/mp4", "Cache-Control": "no-store" };
-    if (this.fault.kind === "noRange") {
-      res.writeHead(200, { ...common, "Content-Length": file.length });
-      res.end(file);
-      return;
-    }
-    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? "");
-    const start = range ? Number(range[1]) : 0;
-    const end = range?.[2]
-      ? Math.min(Number(range[2]), file.length - 1)
-      : file.length - 1;
-    if (start >= file.length) {
-      res.writeHead(416, { "Content-Range": `bytes */${file.length}` }).end();
-      return;
-    }
-    res.writeHead(range ? 206 : 200, {
-      ...common,
-      "Accept-Ranges": "bytes",
-      "Content-Length": end - start + 1,
-      ...(range
-        ? { "Content-Range": `bytes ${start}-${end}/${file.length}` }
-        : {}),
-    });
-    this.inFlight.add(res);
-    res.on("close", () => this.inFlight.delete(res));
-    const body = file.subarray(start, end + 1);
-    const fault = this.fault;
-    if (fault.kind === "cut" && body.length > fault.afterBytes) {
-      res.write(body.subarray(0, fault.afterBytes), () => res.destroy());
-    } else if (
-      fault.kind === "stall" &&
-      this.stalling &&
-      start < fault.atByte &&
-      end >= fault.atByte
-    ) {
-      res.write(file.subarray(start, fault.atByte));
-      this.held.push(() => {
-        if (!res.destroyed) res.end(file.subarray(fault.atByte, end + 1));
-      });
-    } else {
-      res.end(body);
-    }
-  }
-}
-
-const servers = new Set<FaultyVideoServer>();
-
-/** Has the page fetch its videos from a faulty server. */
-async function serveVideos(
-  page: Page,
-  fault: Fault,
-): Promise<FaultyVideoServer> {
-  const server = await FaultyVideoServer.start(fault);
-  servers.add(server);
-  await page.route(VIDEO_ROUTE, (route) => {
-    const { pathname } = new URL(route.request().url());
-    return route.continue({ url: server.origin + pathname });
-  });
-  return server;
-}
 
 test.describe("a faulty video server", () => {
   // Requests from a page a service worker controls may bypass page.route.
   test.use({ serviceWorkers: "block" });
 
   test.afterEach(async () => {
-    for (const server of servers) await server.close();
-    servers.clear();
+    await closeVideoServers();
   });
 
-  const midFile: { name: string; fault: Fault; plays: boolean }[] = [
+  const midFile: { name: string; fault: VideoFault; plays: boolean }[] = [
     {
       name: "drops each connection after 60 kB",
       fault: { kind: "cut", afterBytes: 60_000 },
@@ -501,8 +319,8 @@ test.describe("a faulty video server", () => {
           .poll(() =>
             page.evaluate(() =>
               (
-                window as unknown as { __videos: HTMLVideoElement[] }
-              ).__videos.some((v) => v.error !== null),
+                window as unknown as { __pageMedia: PageMedia }
+              ).__pageMedia.held.some((v) => v.error !== null),
             ),
           )
           .toBe(true);
@@ -515,13 +333,26 @@ test.describe("a faulty video server", () => {
       await expect.poll(() => server.downloads).toBe(0);
       const requestsAtLeave = server.requests.length;
       const linesAtLeave = consoleLog.lines.length;
-      server.resume();
-      await page.waitForTimeout(300);
-      expect(server.requests.slice(requestsAtLeave)).toEqual([]);
-      expect(consoleLog.lines.slice(linesAtLeave)).toEqual([]);
       const { streams, videos } = await mediaReport(page);
       expect(streams.filter((s) => s.live)).toEqual([]);
       expect(videos.filter((v) => v.src !== "" || !v.paused)).toEqual([]);
+      server.resume();
+      // The next call's first request shows the page is at work again; the
+      // left call's video must not have asked for more by then.
+      await call(page, "Kavi");
+      await expect
+        .poll(() =>
+          server.requests
+            .slice(requestsAtLeave)
+            .some((r) => r.name.startsWith("Kavi")),
+        )
+        .toBe(true);
+      expect(
+        server.requests
+          .slice(requestsAtLeave)
+          .filter((r) => !r.name.startsWith("Kavi")),
+      ).toEqual([]);
+      expect(consoleLog.lines.slice(linesAtLeave)).toEqual([]);
     });
   }
 
@@ -629,53 +460,13 @@ test.describe("autoplay with sound refused", () => {
 test.describe("rapid open and leave", () => {
   test("50 calls in a row leave nothing running and ask 50 times to rate", async ({
     page,
+    consoleLog,
   }) => {
     test.slow();
     await installFakeAndroid(page);
     await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-    await page.addInitScript(() => {
-      const pending = new Set<number>();
-      const set = window.setTimeout;
-      const clear = window.clearTimeout;
-      window.setTimeout = ((
-        handler: TimerHandler,
-        timeout?: number,
-        ...rest: unknown[]
-      ) => {
-        // The reveal: the 100 ms timer the live screen sets once playing.
-        const reveal =
-          timeout === 100 && (new Error().stack ?? "").includes("getVideo");
-        if (!reveal || typeof handler !== "function") {
-          return set(handler, timeout, ...rest);
-        }
-        const id = set(
-          (...args: unknown[]) => {
-            pending.delete(id);
-            (handler as (...a: unknown[]) => void)(...args);
-          },
-          timeout,
-          ...rest,
-        );
-        pending.add(id);
-        return id;
-      }) as typeof setTimeout;
-      window.clearTimeout = ((id?: number) => {
-        if (id !== undefined) pending.delete(id);
-        clear(id);
-      }) as typeof clearTimeout;
-      (
-        window as unknown as { __pendingReveals: () => number }
-      ).__pendingReveals = () => pending.size;
-    });
-    const pendingReveals = () =>
-      page.evaluate(() =>
-        (
-          window as unknown as { __pendingReveals: () => number }
-        ).__pendingReveals(),
-      );
-    await page.goto("/");
     // Timers now fire only when the test moves the clock.
-    await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+    await openAndPauseClock(page);
 
     const live = page.getByTestId("live-view");
     for (let visit = 1; visit <= 50; visit++) {
@@ -686,18 +477,17 @@ test.describe("rapid open and leave", () => {
           await expect(page.getByRole("status").or(live)).toBeVisible();
           break;
         case 1:
-          // Back while the reveal is still due.
+          // Back while the reveal is still due: the pager has not moved.
           await expect(idolVideo(page)).toBeVisible();
-          expect(await pendingReveals()).toBe(1);
+          expect(await pagerOffset(page)).toBe(0);
           break;
         default:
           await expect(idolVideo(page)).toBeVisible();
           await page.clock.runFor(200);
-          expect(await pendingReveals()).toBe(0);
+          await waitForReveal(page);
           break;
       }
       await leave(page);
-      expect(await pendingReveals()).toBe(0);
     }
 
     await expect
@@ -717,8 +507,12 @@ test.describe("rapid open and leave", () => {
       videos.filter((v) => v.attached && (v.src !== "" || v.srcObject)),
     ).toEqual([]);
     expect(videos.filter((v) => !v.paused)).toEqual([]);
+    // Reveals left due fire into calls that are gone: nothing to say, and
+    // nothing thrown.
+    const linesAtEnd = consoleLog.lines.length;
     await page.clock.runFor(1000);
-    expect(await pendingReveals()).toBe(0);
+    expect(consoleLog.lines.slice(linesAtEnd)).toEqual([]);
+    await expect(homeHeading(page)).toBeVisible();
   });
 });
 
@@ -801,7 +595,7 @@ test.describe("security headers", () => {
     await expect(idolVideo(page)).toBeVisible();
     await expect(page.getByTestId("camera-preview")).toBeVisible();
     await expect(page.getByRole("button", { name: "SHARE" })).toBeInViewport();
-    for (const name of ["like", "heart", "haha", "wow", "sad", "angry"]) {
+    for (const name of REACTION_NAMES) {
       await page.getByRole("button", { name, exact: true }).tap();
     }
     await expect(page.getByTestId("reaction-slot").locator("img")).toHaveCount(

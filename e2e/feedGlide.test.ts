@@ -1,5 +1,11 @@
 import type { Page } from "@playwright/test";
-import { animationsSettled, expect, idolVideo, test } from "./fixtures";
+import { feedRows, nextFrames, openCall } from "./support/call";
+import {
+  animationsSettled,
+  expect,
+  openOnTestClock,
+  test,
+} from "./support/fixtures";
 
 /**
  * A call with comments every 2.5 s of the page's clock, and a dozen of them
@@ -9,21 +15,13 @@ async function feedWithComments(page: Page) {
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
-  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  await page.goto("/");
-  await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
-  await page.getByRole("button", { name: "Call Kavi" }).tap();
-  await expect(idolVideo(page)).toBeVisible();
+  await openOnTestClock(page);
+  await openCall(page);
   await page.clock.runFor(30_000);
   // Real time from here: the list measures its rows in animation frames.
   await page.clock.resume();
   // The glide of the last comment so far starts at the next frame.
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(resolve)),
-      ),
-  );
+  await nextFrames(page);
   await animationsSettled(page);
 }
 
@@ -53,11 +51,8 @@ async function newestRowTops(page: Page) {
       }
       // One row, followed from the glide's start to its end: the new one
       // may be laid out only after the glide has started.
-      const rows = log.querySelectorAll("[data-index]");
-      const index = rows[rows.length - 1]?.getAttribute("data-index");
-      const top = () =>
-        log.querySelector(`[data-index="${index}"]`)?.getBoundingClientRect()
-          .top ?? NaN;
+      const row = [...log.querySelectorAll('[role="article"]')].at(-1);
+      const top = () => row?.getBoundingClientRect().top ?? NaN;
       for (const glide of glides) {
         glide.pause();
         glide.currentTime = 50;
@@ -79,12 +74,7 @@ test.describe("the feed's glide", () => {
     expect(tops.glides).toBe(1);
     // Still on its way up a quarter of the way in.
     expect(tops.quarter).toBeGreaterThan(tops.end + 1);
-    await expect(
-      page
-        .getByRole("log", { name: "Comments" })
-        .locator("[data-index]")
-        .last(),
-    ).toBeInViewport();
+    await expect(feedRows(page).last()).toBeInViewport();
   });
 
   test("with reduced motion, is at the end at once", async ({ page }) => {

@@ -1,21 +1,18 @@
 import type { Page } from "@playwright/test";
-import { expect, idolVideo, swipe, test } from "./fixtures";
-
-function pager(page: Page) {
-  return page.getByTestId("bottom-pager");
-}
-
-/** The pager's offset in pages: 0 the empty page, 1 the feed and the bar. */
-function pagerPage(page: Page): Promise<number> {
-  return pager(page).evaluate((el) => el.scrollLeft / el.clientWidth);
-}
-
-async function historyState(page: Page) {
-  return page.evaluate(() => ({
-    length: history.length,
-    state: history.state as unknown,
-  }));
-}
+import {
+  historyEntry,
+  openCall,
+  pager,
+  pagerPage,
+  waitForReveal,
+} from "./support/call";
+import {
+  expect,
+  idolVideo,
+  openOnTestClock,
+  swipe,
+  test,
+} from "./support/fixtures";
 
 test.describe("sideways swipes in the call", () => {
   const cases: {
@@ -41,10 +38,9 @@ test.describe("sideways swipes in the call", () => {
   for (const { name, swipes, endsOn } of cases) {
     test(`${name} stays in the call`, async ({ page }) => {
       await page.goto("/");
-      await page.getByRole("button", { name: "Call Kavi" }).tap();
-      await expect(idolVideo(page)).toBeVisible();
-      await expect.poll(() => pagerPage(page)).toBe(1);
-      const before = await historyState(page);
+      await openCall(page);
+      await waitForReveal(page);
+      const before = await historyEntry(page);
       const url = page.url();
       // Anything that leaves the call pops its history entry.
       await page.evaluate(() => {
@@ -69,7 +65,7 @@ test.describe("sideways swipes in the call", () => {
           () => (window as unknown as { __popped: boolean }).__popped,
         ),
       ).toBe(false);
-      expect(await historyState(page)).toEqual(before);
+      expect(await historyEntry(page)).toEqual(before);
       expect(page.url()).toBe(url);
       await expect(page.getByTestId("live-view")).toBeVisible();
       await expect(idolVideo(page)).toBeVisible();
@@ -80,11 +76,8 @@ test.describe("sideways swipes in the call", () => {
 test.describe("a resize or rotation", () => {
   /** Opens a call; from the live view's first frame the clock is the test's. */
   async function openLive(page: Page): Promise<void> {
-    await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-    await page.goto("/");
-    await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
-    await page.getByRole("button", { name: "Call Kavi" }).tap();
-    await expect(idolVideo(page)).toBeVisible();
+    await openOnTestClock(page);
+    await openCall(page);
   }
 
   const LANDSCAPE = { width: 844, height: 390 };
@@ -108,7 +101,7 @@ test.describe("a resize or rotation", () => {
   test("keeps the page the user chose, there and back", async ({ page }) => {
     await openLive(page);
     await page.clock.runFor(500);
-    await expect.poll(() => pagerPage(page)).toBe(1);
+    await waitForReveal(page);
     for (const size of [LANDSCAPE, PORTRAIT]) {
       await page.setViewportSize(size);
       await page.clock.runFor(100);

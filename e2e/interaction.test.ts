@@ -3,10 +3,12 @@ import {
   animationsSettled,
   drag,
   expect,
-  idolVideo,
   swipe,
   test,
-} from "./fixtures";
+  openOnTestClock,
+} from "./support/fixtures";
+import { feedRows, openCall, pagerOffset, waitForReveal } from "./support/call";
+import { REACTION_NAMES } from "./support/constants";
 
 /**
  * Opens a call with the page's clock under the test's control. Every random
@@ -17,28 +19,14 @@ async function openLive(page: Page, idol = "Kavi") {
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
-  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  await page.goto("/");
-  // From here on, time moves only when the test says so.
-  await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
-  await page.getByRole("button", { name: `Call ${idol}` }).tap();
-  await expect(idolVideo(page)).toBeVisible();
+  await openOnTestClock(page);
+  await openCall(page, idol);
 }
 
 /** Lets the reveal timer fire and its glide run. */
 async function reveal(page: Page) {
   await page.clock.runFor(200);
-  await expect
-    .poll(() => pagerOffset(page))
-    .toBe(page.viewportSize()?.width ?? 390);
-}
-
-function pagerOffset(page: Page) {
-  return page.getByTestId("bottom-pager").evaluate((el) => el.scrollLeft);
-}
-
-function feedRows(page: Page) {
-  return page.getByRole("log", { name: "Comments" }).locator("[data-index]");
+  await waitForReveal(page);
 }
 
 function reactionInFlight(page: Page) {
@@ -137,15 +125,7 @@ test.describe("the bottom region", () => {
     await page.setViewportSize({ width: 700, height: 844 });
     await openLive(page);
     await reveal(page);
-    for (const name of [
-      "SHARE",
-      "like",
-      "heart",
-      "haha",
-      "wow",
-      "sad",
-      "angry",
-    ]) {
+    for (const name of ["SHARE", ...REACTION_NAMES]) {
       await expect(
         page.getByRole("button", { name, exact: true }),
       ).toBeInViewport({
@@ -160,19 +140,25 @@ test.describe("the bottom region", () => {
 });
 
 test.describe("reactions", () => {
-  for (const name of ["like", "heart", "haha", "wow", "sad", "angry"]) {
-    test(`the ${name} button floats its picture for 2 s`, async ({ page }) => {
-      await openLive(page);
-      await reveal(page);
-      const flying = reactionInFlight(page);
+  test("each reaction button floats its own picture for 2 s", async ({
+    page,
+  }) => {
+    await openLive(page);
+    await reveal(page);
+    const flying = reactionInFlight(page);
+    for (const name of REACTION_NAMES) {
       await page.getByRole("button", { name, exact: true }).tap();
-      await expect(flying).toHaveCount(1);
+      await expect(flying, name).toHaveCount(1);
+      await expect(flying, name).toHaveAttribute(
+        "src",
+        new RegExp(`/${name}\\.png$`),
+      );
       await page.clock.runFor(1900);
-      await expect(flying).toHaveCount(1);
+      await expect(flying, name).toHaveCount(1);
       await page.clock.runFor(200);
-      await expect(flying).toHaveCount(0);
-    });
-  }
+      await expect(flying, name).toHaveCount(0);
+    }
+  });
 
   test("a second reaction mid-flight swaps the picture; one flies at a time", async ({
     page,

@@ -1,3 +1,4 @@
+import type { Route } from "@playwright/test";
 import {
   animationsSettled,
   expect,
@@ -5,10 +6,10 @@ import {
   mediaReport,
   recordMedia,
   test,
-} from "./fixtures";
-import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
-
-const VIDEO_ROUTE = "**/moonquill/video-call/videos/**";
+} from "./support/fixtures";
+import { homeHeading, leaveCall, nextFrames } from "./support/call";
+import { VIDEO_ROUTE } from "./support/constants";
+import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
 
 test.beforeEach(async ({ page }) => {
   await recordMedia(page);
@@ -202,9 +203,7 @@ test.describe("leaving", () => {
       await expect(page.getByTestId("camera-preview")).toBeVisible();
       await expect(idolVideo(page)).toBeVisible();
       await page.goBack();
-      await expect(
-        page.getByRole("heading", { name: "Select your idol" }),
-      ).toBeVisible();
+      await expect(homeHeading(page)).toBeVisible();
       await expect
         .poll(async () =>
           (await nativeCalls(page)).filter(
@@ -233,22 +232,22 @@ test.describe("leaving", () => {
   }) => {
     const errors: Error[] = [];
     page.on("pageerror", (error) => errors.push(error));
-    const held: (() => Promise<void>)[] = [];
+    const held: Route[] = [];
     await page.route(VIDEO_ROUTE, (route) => {
-      held.push(() => route.continue().catch(() => {}));
+      held.push(route);
     });
     await page.goto("/");
     await page.getByRole("button", { name: "Call Ruvo" }).tap();
     await expect(page.getByRole("status")).toHaveText("Loading data");
     await expect.poll(() => held.length).toBeGreaterThan(0);
-    await page.goBack();
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeVisible();
+    await leaveCall(page);
     const linesAtLeave = consoleLog.lines.length;
     await page.unroute(VIDEO_ROUTE);
-    for (const release of held) await release();
-    await page.waitForTimeout(300);
+    for (const route of held) await route.continue().catch(() => {});
+    // Each held request has had its answer (or failed), and the page a
+    // chance to act on it.
+    await Promise.all(held.map((route) => route.request().response()));
+    await nextFrames(page);
     expect(consoleLog.lines.slice(linesAtLeave)).toEqual([]);
     expect(errors).toEqual([]);
     const { streams, videos } = await mediaReport(page);

@@ -1,15 +1,13 @@
-import { expect, test } from "./fixtures";
-
-const IDOLS = ["Kavi", "Ruvo", "Nesko", "Miru"];
+import { expect, test } from "./support/fixtures";
+import { homeHeading } from "./support/call";
+import { IDOLS } from "./support/constants";
 
 test.describe("selection screen", () => {
   test("lists the four idols in order, each with portrait and call button", async ({
     page,
   }) => {
     await page.goto("/");
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     const rows = page
       .getByRole("list", { name: "Idols" })
       .getByRole("listitem");
@@ -70,9 +68,7 @@ test.describe("selection screen", () => {
     for (const dot of await row.locator('[aria-hidden="true"]').all()) {
       await dot.tap();
     }
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 
@@ -90,9 +86,7 @@ test.describe("selection screen", () => {
     await expect(
       page.getByRole("button", { name: "Call Miru" }),
     ).toBeInViewport();
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeInViewport();
+    await expect(homeHeading(page)).toBeInViewport();
     const strip = await page.getByTestId("banner-strip").boundingBox();
     expect(strip).toMatchObject({ height: 50, y: 420 - 50 });
   });
@@ -113,9 +107,7 @@ test.describe("locale", () => {
       const localeFile = page.waitForResponse(`**/lib/locales/${file}.json`);
       await page.goto("/");
       expect((await localeFile).ok()).toBe(true);
-      await expect(
-        page.getByRole("heading", { name: "Select your idol" }),
-      ).toBeVisible();
+      await expect(homeHeading(page)).toBeVisible();
       await expect.poll(() => lines).toContain(file);
       expect(lines).toContain(locale);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(
@@ -215,9 +207,7 @@ test.describe("prerendered start", () => {
     const context = await browser.newContext({ javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto("/");
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     await expect(page.getByRole("button", { name: /^Call / })).toHaveCount(4);
     await context.close();
   });

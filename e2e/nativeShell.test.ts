@@ -5,10 +5,15 @@ import {
   installFakeAndroid,
   nativeCallNames,
   nativeCalls,
-} from "./fakeAndroid";
-import { expect, idolVideo, test } from "./fixtures";
+} from "./support/fakeAndroid";
+import {
+  leaveCall as leave,
+  nextFrames,
+  openCall as visit,
+} from "./support/call";
+import { BANNER_FAILED } from "./support/constants";
+import { expect, strictTest as test } from "./support/fixtures";
 
-const BANNER_FAILED = "Admob Banner failed to load. :(";
 const REVIEW = "InAppReview.requestReview";
 const BANNER_CALLS = [
   "AdMob.showBanner",
@@ -27,18 +32,6 @@ function recordProblems(page: Page): string[] {
     }
   });
   return problems;
-}
-
-async function visit(page: Page, idol = "Kavi"): Promise<void> {
-  await page.getByRole("button", { name: `Call ${idol}` }).tap();
-  await expect(idolVideo(page)).toBeVisible();
-}
-
-async function leave(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(
-    page.getByRole("heading", { name: "Select your idol" }),
-  ).toBeVisible();
 }
 
 async function callsOf(page: Page, names: string[]): Promise<string[]> {
@@ -154,8 +147,6 @@ test.describe("inside the Android shell", () => {
       page,
       consoleLog,
     }) => {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
       await page.clock.install();
       await installFakeAndroid(page, { [call]: fault });
       await page.goto("/");
@@ -189,7 +180,6 @@ test.describe("inside the Android shell", () => {
       }
       // The app itself goes on: another call opens and plays.
       await visit(page, "Miru");
-      expect(errors).toEqual([]);
     });
   }
 
@@ -212,8 +202,6 @@ test.describe("inside the Android shell", () => {
       page,
       consoleLog,
     }) => {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
       await page.clock.install();
       await page.addInitScript({ content: script });
       await page.goto("/");
@@ -227,7 +215,6 @@ test.describe("inside the Android shell", () => {
       expect(consoleLog.lines.filter((l) => l === BANNER_FAILED)).toHaveLength(
         1,
       );
-      expect(errors).toEqual([]);
     });
   }
 });
@@ -241,8 +228,8 @@ test("in a plain browser the bridge prints nothing and throws nothing", async ({
   await expect.poll(() => consoleLog.lines).toContain(BANNER_FAILED);
   await visit(page);
   await leave(page);
-  // The rate request has been made and failed by now.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+  // The rate request is made and fails as the call closes.
+  await nextFrames(page);
   expect(consoleLog.lines.filter((l) => l === BANNER_FAILED)).toHaveLength(1);
   expect(
     consoleLog.lines.filter((l) => /capacitor|plugin|native/i.test(l)),

@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page, Response } from "@playwright/test";
-import { expect, idolVideo, test, waitForWorker } from "./fixtures";
-
-const IDOLS = ["Kavi", "Ruvo", "Nesko", "Miru"];
+import { expect, idolVideo, test, waitForWorker } from "./support/fixtures";
+import { homeHeading } from "./support/call";
+import { IDOLS } from "./support/constants";
 
 /** Files under `public/<dir>`, as the paths the app serves them at. */
 function servedFiles(dir: string): string[] {
@@ -299,9 +299,7 @@ test.describe("offline", () => {
 
   test("the selection screen opens with its pictures", async ({ page }) => {
     const responses = await reloadOffline(page);
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     const rows = page
       .getByRole("list", { name: "Idols" })
       .getByRole("listitem");
@@ -382,9 +380,7 @@ test.describe("offline", () => {
     expect(errors).toEqual([]);
     // And back leads home again.
     await page.goBack();
-    await expect(
-      page.getByRole("heading", { name: "Select your idol" }),
-    ).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
   });
 });
 

@@ -6,8 +6,9 @@ import {
   SLOW_3G,
   strictTest as test,
   throttle,
-} from "./fixtures";
-import { installFakeAndroid, nativeCalls } from "./fakeAndroid";
+} from "./support/fixtures";
+import { homeHeading } from "./support/call";
+import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
 
 // A first visit: no service worker has cached anything yet.
 test.use({ serviceWorkers: "block" });
@@ -22,10 +23,6 @@ test.beforeEach(async ({ page }) => {
 
 function callButton(page: Page, idol: string) {
   return page.getByRole("button", { name: `Call ${idol}` });
-}
-
-function home(page: Page) {
-  return page.getByRole("heading", { name: "Select your idol" });
 }
 
 /** The live screen is up: its route is pushed, loading or playing. */
@@ -47,7 +44,7 @@ async function rateRequests(page: Page): Promise<number> {
 /** Back from the call reaches home at once, asking once to rate. */
 async function expectOneBackHome(page: Page): Promise<void> {
   await page.goBack();
-  await expect(home(page)).toBeVisible();
+  await expect(homeHeading(page)).toBeVisible();
   await expect(page.getByTestId("live-view")).toHaveCount(0);
   await expect(page.getByRole("status")).toHaveCount(0);
   await expect.poll(() => rateRequests(page)).toBe(1);
@@ -107,7 +104,7 @@ test.describe("a start-up chunk that fails on a first visit", () => {
         fault,
       );
       await page.goto("/");
-      await expect(home(page)).toBeVisible();
+      await expect(homeHeading(page)).toBeVisible();
       await expect.poll(() => corpora.failed()).toBeGreaterThan(0);
 
       await callButton(page, "Kavi").tap();
@@ -148,7 +145,7 @@ test.describe("a start-up chunk that fails on a first visit", () => {
       route.abort("connectionreset"),
     );
     await page.goto("/");
-    await expect(home(page)).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     await expect.poll(() => entry.failed()).toBe(1);
     await callButton(page, "Nesko").tap();
     await expect(callButton(page, "Nesko")).toHaveAttribute(
@@ -198,7 +195,7 @@ test.describe("a camera list that never comes", () => {
     });
     await frozenClock(page);
     await page.goto("/");
-    await expect(home(page)).toBeVisible();
+    await expect(homeHeading(page)).toBeVisible();
     await callButton(page, "Miru").tap();
     await page.clock.runFor(2900);
     expect(consoleLog.lines).not.toContain(TOOK_OVER);
@@ -216,7 +213,7 @@ test.describe("on a Slow 3G link", () => {
   test("a press at first paint opens exactly one call", async ({ page }) => {
     await throttle(page, SLOW_3G);
     await page.goto("/", { waitUntil: "commit" });
-    await expect(home(page)).toBeVisible({ timeout: 30_000 });
+    await expect(homeHeading(page)).toBeVisible({ timeout: 30_000 });
     await callButton(page, "Kavi").tap();
     await expect(callButton(page, "Kavi")).toHaveAttribute("aria-busy", "true");
     await expect

@@ -1,5 +1,5 @@
 import { withFakeCameras } from "./browser.mjs";
-import { expect, mediaReport, recordMedia, test } from "./fixtures";
+import { expect, mediaReport, recordMedia, test } from "./support/fixtures";
 
 test.use({ launchOptions: withFakeCameras(2) });
 

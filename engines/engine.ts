@@ -40,19 +40,25 @@ const QUERIES = readFileSync(
 );
 
 /**
- * Installed before the app starts: keeps every camera track the page opens,
+ * Installed before the app starts: counts the page's camera requests and
+ * keeps every camera track it opens,
  * and draws every random number low, so comments come every quarter second
  * and the feed floats no reaction of its own.
  */
 function hooks(): void {
-  const w = window as unknown as { __tracks: MediaStreamTrack[] };
+  const w = window as unknown as {
+    __tracks: MediaStreamTrack[];
+    __cameraOpens: number;
+  };
   w.__tracks = [];
+  w.__cameraOpens = 0;
   Math.random = () => 0.05;
   // On the prototype: WebKit hands out navigator.mediaDevices only later.
   const devices = window.MediaDevices?.prototype;
   if (devices) {
     const original = devices.getUserMedia;
     devices.getUserMedia = async function (constraints) {
+      w.__cameraOpens++;
       const stream = await original.call(this, constraints);
       // The tracks themselves: a stream may drop a track once it has ended.
       w.__tracks.push(...stream.getTracks());

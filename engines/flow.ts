@@ -155,8 +155,12 @@ async function sampleFlight() {
 }
 
 function leftovers() {
-  const w = window as unknown as { __tracks: MediaStreamTrack[] };
+  const w = window as unknown as {
+    __tracks: MediaStreamTrack[];
+    __cameraOpens: number;
+  };
   return {
+    opens: w.__cameraOpens,
     tracks: w.__tracks.map((track) => `${track.kind}:${track.readyState}`),
     videos: document.querySelectorAll("video").length,
   };
@@ -287,6 +291,9 @@ export async function mainFlow(
       videos === 0 && tracks.every((track) => track.endsWith(":ended")),
   );
   expect(left.tracks.length, "camera tracks opened").toBeGreaterThan(0);
+  // One call, one camera request: the app as users get it, not React's
+  // development build, which mounts every view twice.
+  expect(left.opens, "camera requests").toBe(1);
   await shot("6-back");
 
   expect(await engine.run(() => performance.timeOrigin)).toBe(loaded);

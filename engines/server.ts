@@ -1,22 +1,11 @@
 import { spawn } from "node:child_process";
-import net from "node:net";
 import type { TestProject } from "vitest/node";
-import { appServer } from "../e2e/serve";
+import { appServer } from "../e2e/support/serve";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
   }
-}
-
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((listening) =>
-    server.listen(0, "127.0.0.1", listening),
-  );
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((closed) => server.close(closed));
-  return port;
 }
 
 /** Polls `url` until it answers, for at most `timeout` ms. */

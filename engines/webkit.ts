@@ -1,10 +1,12 @@
 import { type ChildProcess, execSync, spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
-import http from "node:http";
+import type http from "node:http";
 import type { AddressInfo } from "node:net";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
 import { type Engine, PHONE } from "./engine";
-import { freePort, waitForUrl } from "./server";
+import { freePort } from "../e2e/support/freePort";
+import { startHostProxy } from "../e2e/support/hostProxy";
+import { waitForUrl } from "./server";
 
 const INIT_PATH = "/__engines/init.js";
 
@@ -48,56 +50,20 @@ function consoleHook(): void {
  * The driver has no way to run a script before the page's own, so a proxy in
  * front of the app adds one, from the app's origin, at the top of each page.
  */
-async function startInjectingProxy(
+function startInjectingProxy(
   upstream: URL,
   init: () => string,
 ): Promise<http.Server> {
-  const proxy = http.createServer((req, res) => {
-    if (req.url === INIT_PATH) {
+  return startHostProxy(upstream, {
+    answer(req, res) {
+      if (req.url !== INIT_PATH) return false;
       res.writeHead(200, { "content-type": "text/javascript" });
       res.end(init());
-      return;
-    }
-    const headers = { ...req.headers, host: upstream.host };
-    delete headers["accept-encoding"];
-    const forward = http.request(
-      {
-        hostname: upstream.hostname,
-        port: upstream.port,
-        method: req.method,
-        path: req.url,
-        headers,
-      },
-      (answer) => {
-        const type = String(answer.headers["content-type"] ?? "");
-        if (!type.startsWith("text/html")) {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-          return;
-        }
-        const chunks: Buffer[] = [];
-        answer.on("data", (chunk: Buffer) => chunks.push(chunk));
-        answer.on("end", () => {
-          const html = Buffer.concat(chunks)
-            .toString("utf8")
-            .replace("<head>", `<head><script src="${INIT_PATH}"></script>`);
-          const { "content-length": _, ...rest } = answer.headers;
-          res.writeHead(answer.statusCode ?? 502, {
-            ...rest,
-            "content-length": Buffer.byteLength(html),
-          });
-          res.end(html);
-        });
-      },
-    );
-    forward.on("error", () => res.destroy());
-    res.on("close", () => forward.destroy());
-    req.pipe(forward);
+      return true;
+    },
+    html: (page) =>
+      page.replace("<head>", `<head><script src="${INIT_PATH}"></script>`),
   });
-  await new Promise<void>((listening) =>
-    proxy.listen(0, "127.0.0.1", listening),
-  );
-  return proxy;
 }
 
 async function startXvfb(): Promise<{ xvfb: ChildProcess; display: string }> {

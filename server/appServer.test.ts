@@ -8,7 +8,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAppServer, listen, type Timeouts } from "./appServer";
 import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
-import { VIDEO_PATH } from "./sampleVideos";
+import { VIDEO_PATH } from "../src/constants/videoPath";
 import { securityHeaders } from "./securityHeaders";
 import {
   openSocket,

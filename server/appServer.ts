@@ -7,8 +7,8 @@ import {
 } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import compression from "compression";
+import { VIDEO_PATH } from "../src/constants/videoPath.ts";
 import { REVALIDATE } from "./cachePolicy.ts";
-import { VIDEO_PATH } from "./sampleVideos.ts";
 import { respondPlain, serveFile } from "./serveFile.ts";
 
 /** Limits, in milliseconds, on how long a client may hold a connection. */

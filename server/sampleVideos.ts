@@ -1,8 +1,6 @@
 import type { Connect, Plugin } from "vite";
+import { VIDEO_PATH } from "../src/constants/videoPath.ts";
 import { respondPlain, serveFile } from "./serveFile.ts";
-
-/** URL path under which the app asks the video server for its videos. */
-export const VIDEO_PATH = "/moonquill/video-call/videos/";
 
 /**
  * Serves the committed sample videos at the video server's path, with Range

@@ -9,7 +9,7 @@ const WARM_UP = 5;
 
 /** What the page still holds of the calls it has left. */
 function leftovers() {
-  const { streams, videos } = window.__benchMedia;
+  const { streams, videos } = window.__pageMedia;
   return {
     liveTracks: streams
       .flatMap((stream) => stream.getTracks())

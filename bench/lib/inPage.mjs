@@ -1,6 +1,6 @@
 /* global window, document, navigator, performance, requestAnimationFrame, HTMLVideoElement, Element */
-// Scripts the bench installs in pages with addInitScript. They run in the
-// page, so they reach only the page's globals.
+// Scripts the bench and the browser tests install in pages with
+// addInitScript. They run in the page, so they reach only the page's globals.
 
 /**
  * Stands in for React's developer tools: React then reports every commit.
@@ -31,14 +31,19 @@ export function countReactCommits() {
 /**
  * Records every camera stream the page opens and every video element it
  * makes, so what is left running after a call can be counted. Videos are
- * held weakly: the record must not be what keeps them alive.
+ * held weakly, so that a memory figure does not count the record as what
+ * keeps them alive; with `hold`, as a browser test wants, also strongly, so
+ * that every one is still there to report.
+ * @param {boolean} [hold]
  */
-export function recordMedia() {
+export function recordMedia(hold = false) {
   /** @type {MediaStream[]} */
   const streams = [];
   /** @type {WeakRef<HTMLVideoElement>[]} */
   const videos = [];
-  window.__benchMedia = { streams, videos };
+  /** @type {HTMLVideoElement[]} */
+  const held = [];
+  window.__pageMedia = { streams, videos, held };
   const media = navigator.mediaDevices;
   if (media) {
     const open = media.getUserMedia.bind(media);
@@ -55,7 +60,10 @@ export function recordMedia() {
    */
   const record = (tag, options) => {
     const element = create(tag, options);
-    if (element instanceof HTMLVideoElement) videos.push(new WeakRef(element));
+    if (element instanceof HTMLVideoElement) {
+      videos.push(new WeakRef(element));
+      if (hold) held.push(element);
+    }
     return element;
   };
   document.createElement = /** @type {Document["createElement"]} */ (record);

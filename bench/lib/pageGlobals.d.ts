@@ -52,9 +52,10 @@ declare global {
   interface Window {
     __benchReact: BenchReact;
     __REACT_DEVTOOLS_GLOBAL_HOOK__: object;
-    __benchMedia: {
+    __pageMedia: {
       streams: MediaStream[];
       videos: WeakRef<HTMLVideoElement>[];
+      held: HTMLVideoElement[];
     };
     __benchTimers: Set<number>;
     __benchFrames: { frames: BenchFrame[]; taps: number[] };

@@ -1,16 +1,13 @@
-import { Fragment, type ReactNode, StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { Fragment, type ReactNode } from "react";
 import type { CommentModel } from "../../src/models/CommentModel";
-import { MediaQuery } from "../../src/platform/MediaQuery";
-import { GlobalKey } from "../../src/platform/State";
 import { useWidgetState } from "../../src/platform/useWidgetState";
 import {
   _CommentState,
   type CommentProps,
 } from "../../src/screens/live/Comment";
 import styles from "../../src/screens/live/Comment.module.css";
-import { feedBench, quietStream } from "./benchFeed";
-import "../../src/index.css";
+import { quietStream } from "./benchFeed";
+import { startFeedPage } from "./feedPage";
 
 /**
  * The feed's own state, stream and rows, in a plain scrolling list that
@@ -52,20 +49,10 @@ function RenderAllFeed(props: CommentProps) {
   return state.build();
 }
 
-const key = new GlobalKey<_CommentState>();
-const container = document.getElementById("root");
-if (container === null) throw new Error("No #root element");
-
-createRoot(container).render(
-  <StrictMode>
-    <MediaQuery>
-      <RenderAllFeed arrComment={[]} globalKey={key} random={quietStream} />
-    </MediaQuery>
-  </StrictMode>,
-);
-
-window.bench = feedBench(
-  key,
+startFeedPage(
+  (key) => (
+    <RenderAllFeed arrComment={[]} globalKey={key} random={quietStream} />
+  ),
   () =>
     document.querySelectorAll("[data-testid=comment-feed] [role=log] > *")
       .length,

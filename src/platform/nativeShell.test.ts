@@ -8,6 +8,7 @@ import {
   setPluginHeaders,
 } from "./testing/fakeAndroidBridge";
 import type { AdEvent } from "./ads/MobileAds";
+import { callNative, NATIVE_REPLY_TIMEOUT_MS } from "./nativeShell";
 
 // The real Capacitor bridge and core, against a fake Android side whose
 // faults each test sets.
@@ -243,5 +244,170 @@ describe("MethodChannel in the Android shell", () => {
     expect(await rate(ch)).toBe("Error");
     expect(await rate(ch)).toBe("Error");
     expect(reviews()).toBe(2);
+  });
+});
+
+describe("callNative", () => {
+  type Outcome = { value?: unknown; error?: string };
+  const cases: {
+    name: string;
+    call: () => Promise<unknown>;
+    outcome: Outcome;
+    settled: number;
+  }[] = [
+    {
+      name: "an answer",
+      call: () => Promise.resolve({ ok: 1 }),
+      outcome: { value: { ok: 1 } },
+      settled: 1,
+    },
+    {
+      name: "a refusal with an error",
+      call: () => Promise.reject(new TypeError("refused")),
+      outcome: { error: "TypeError: refused" },
+      settled: 1,
+    },
+    {
+      name: "a refusal with a string",
+      call: () => Promise.reject("no"),
+      outcome: { error: "Error: no" },
+      settled: 1,
+    },
+    {
+      name: "a refusal with nothing",
+      call: () => Promise.reject(undefined),
+      outcome: { error: "Error: undefined" },
+      settled: 1,
+    },
+    {
+      name: "a call that throws",
+      call: () => {
+        throw new RangeError("bad options");
+      },
+      outcome: { error: "RangeError: bad options" },
+      settled: 1,
+    },
+    {
+      name: "a call that throws a non-error",
+      call: () => {
+        throw 42;
+      },
+      outcome: { error: "Error: 42" },
+      settled: 1,
+    },
+    {
+      name: "no answer",
+      call: () => new Promise(() => undefined),
+      outcome: {
+        error:
+          "NativeTimeoutError: No reply from the native shell to Test call",
+      },
+      settled: 0,
+    },
+    {
+      name: "an answer after the timeout",
+      call: () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve("late"), NATIVE_REPLY_TIMEOUT_MS + 1),
+        ),
+      outcome: {
+        error:
+          "NativeTimeoutError: No reply from the native shell to Test call",
+      },
+      settled: 1,
+    },
+  ];
+
+  it.each(cases)("$name", async ({ call, outcome, settled }) => {
+    vi.useFakeTimers();
+    let settledCount = 0;
+    const result = callNative("Test call", call, () => settledCount++).then(
+      (value): Outcome => ({ value }),
+      (error: Error): Outcome => ({ error: `${error.name}: ${error.message}` }),
+    );
+    await vi.advanceTimersByTimeAsync(NATIVE_REPLY_TIMEOUT_MS + 10);
+    expect(await result).toEqual(outcome);
+    expect(settledCount).toBe(settled);
+  });
+
+  it("clears its timer once answered", async () => {
+    vi.useFakeTimers();
+    await callNative("Test call", () => Promise.resolve(1));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("malformed messages from the Android side", () => {
+  const reply = (message: Record<string, unknown>) =>
+    (
+      window as unknown as {
+        __nativeReply: (r: Record<string, unknown>) => void;
+      }
+    ).__nativeReply(message);
+  const receive = (data: string) =>
+    (
+      window as unknown as {
+        androidBridge: { onmessage: (event: { data: string }) => void };
+      }
+    ).androidBridge.onmessage({ data });
+
+  // Each arrives while a review request waits for its answer; none may
+  // settle it, and the right answer afterwards still must.
+  const messages: { name: string; send: () => void }[] = [
+    {
+      name: "an answer to a call never made",
+      send: () => reply({ callbackId: "999999", success: true, data: {} }),
+    },
+    {
+      name: "a refusal of a call never made",
+      send: () =>
+        reply({
+          callbackId: "999999",
+          success: false,
+          error: { message: "x" },
+        }),
+    },
+    { name: "a message with no call id", send: () => reply({ success: true }) },
+    { name: "an empty message", send: () => reply({}) },
+    {
+      name: "text that is not JSON",
+      send: () => expect(() => receive("{not json")).toThrow(SyntaxError),
+    },
+    {
+      name: "JSON that is not an object",
+      send: () => expect(() => receive("null")).toThrow(TypeError),
+    },
+  ];
+
+  it.each(messages)("$name changes nothing", async ({ send }) => {
+    faults["InAppReview.requestReview"] = "hang";
+    const app = await freshApp();
+    const channel = new app.MethodChannel("idol_live_call/app", {
+      rate: (native) => native.InAppReview.requestReview(),
+    });
+    let outcome = "waiting";
+    const request = channel.invokeMethod("rate").then(
+      () => (outcome = "answered"),
+      (e: Error) => (outcome = e.name),
+    );
+    await vi.waitFor(() =>
+      expect(app.names((c) => c.pluginId === "InAppReview")).toHaveLength(1),
+    );
+    const call = sent()
+      .filter((c) => c.pluginId === "InAppReview")
+      .at(-1);
+    if (call === undefined) throw new Error("no review request was sent");
+    send();
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(outcome).toBe("waiting");
+    reply({
+      callbackId: call.callbackId,
+      pluginId: "InAppReview",
+      methodName: "requestReview",
+      success: true,
+      data: {},
+    });
+    await request;
+    expect(outcome).toBe("answered");
   });
 });

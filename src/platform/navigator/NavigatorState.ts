@@ -107,10 +107,6 @@ export class NavigatorState {
     this.history.back();
   }
 
-  canPop(): boolean {
-    return this.entries.length > 0;
-  }
-
   get routes(): readonly RouteEntry[] {
     return this.snapshot;
   }

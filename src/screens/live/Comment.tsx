@@ -29,11 +29,6 @@ interface RowContext {
  */
 const OVERSCAN = { top: 200, bottom: 100 };
 
-/** The glide moves the list's content by a transform and scrolls once. */
-function newListController(): ScrollController {
-  return new ScrollController("vertical", { composited: true });
-}
-
 /** The narrowest a bubble's text gets, where the screen leaves room. */
 const READABLE_WIDTH = "9rem";
 
@@ -58,10 +53,10 @@ export function Comment(props: CommentProps) {
 export class _CommentState extends State<CommentProps> {
   /** The comments shown, oldest first; only ever appended to. */
   readonly arr: CommentModel[] = [];
-  listController = newListController();
+  /** The glide moves the list's content by a transform and scrolls once. */
+  listController = new ScrollController("vertical", { composited: true });
   emojImage: string | undefined = undefined;
   showEmoj = false;
-  private scroller: HTMLElement | null = null;
   private rowContext: RowContext = { maxWidth: "" };
   private wake: {
     timer: ReturnType<typeof setTimeout>;
@@ -77,8 +72,6 @@ export class _CommentState extends State<CommentProps> {
   }
 
   override initState(): void {
-    this.listController = newListController();
-    this.listController.attach(this.scroller);
     void this.randomDuration();
   }
 
@@ -178,10 +171,9 @@ export class _CommentState extends State<CommentProps> {
     return `max(${formula}px, min(${READABLE_WIDTH}, ${row}px))`;
   }
 
-  /** The list's scroller, handed to whichever controller is current. */
+  /** Hands the list's scroller to the glide's controller. */
   private readonly scrollerRef = (element: HTMLElement | Window | null) => {
-    this.scroller = element instanceof HTMLElement ? element : null;
-    this.listController.attach(this.scroller);
+    this.listController.attach(element instanceof HTMLElement ? element : null);
   };
 
   // One function for the state's whole life: a new one at each render would
@@ -251,8 +243,10 @@ const CommentRow = memo(function CommentRow({
   last?: boolean;
 }) {
   return (
+    // An article each, so that a screen reader can move comment by comment.
     <div
       className={last ? `${styles.row} ${styles.lastRow}` : styles.row}
+      role="article"
       lang="en"
     >
       <img

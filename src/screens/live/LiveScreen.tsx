@@ -1,5 +1,6 @@
 import type { FocusEvent, ReactNode } from "react";
 import { videoBaseUrl } from "../../constants/buildSettings";
+import { VIDEO_PATH } from "../../constants/videoPath";
 import { randomAvatarPath } from "../../assets/data/avatars";
 import { liveTitle } from "../../constants/appName";
 import { AppStrings } from "../../locales/AppStrings";
@@ -30,9 +31,6 @@ import styles from "./LiveScreen.module.css";
 import { NoKeyboardEditableTextFocusNode } from "./NoKeyboardEditableTextFocusNode";
 import { REACTIONS } from "./reactions";
 
-/** Where the video server keeps the idols' videos. */
-export const VIDEO_PATH = "moonquill/video-call/videos/";
-
 export interface LiveScreenProps {
   videoName: string;
   arrComment: readonly CommentModel[];
@@ -52,7 +50,8 @@ LiveScreen.globalKey = new GlobalKey<_CommentState>();
 
 /** The address of a video on the video server. */
 export function videoUrl(videoName: string): string {
-  return videoBaseUrl() + VIDEO_PATH + videoName + ".mp4";
+  // Relative to the base, which may itself have a path.
+  return videoBaseUrl() + VIDEO_PATH.slice(1) + videoName + ".mp4";
 }
 
 const barFocusNode = new NoKeyboardEditableTextFocusNode();

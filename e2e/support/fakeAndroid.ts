@@ -6,7 +6,7 @@ import {
   nativeBridgeSource,
   PLUGIN_HEADERS,
   setPluginHeaders,
-} from "../src/platform/testing/fakeAndroidBridge";
+} from "../../src/platform/testing/fakeAndroidBridge";
 
 export type { Fault, NativeCall };
 

@@ -8,6 +8,8 @@ export function appServer(port: number): {
 } {
   return {
     command: "npx vite build --logLevel warn && npx tsx server/start.ts",
-    env: { PORT: String(port), HOST: "localhost" },
+    // A test runner's NODE_ENV (vitest sets "test") would otherwise make
+    // Vite bundle React's development build, which mounts every view twice.
+    env: { PORT: String(port), HOST: "localhost", NODE_ENV: "production" },
   };
 }

@@ -1,12 +1,13 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request as httpsRequest } from "node:https";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const REPO = fileURLToPath(new URL("..", import.meta.url));
+import { freePort } from "./freePort";
+
+const REPO = fileURLToPath(new URL("../..", import.meta.url));
 
 export interface Caddy {
   /** Where the site answers, e.g. `http://localhost:41234`. */
@@ -15,18 +16,6 @@ export interface Caddy {
   /** Caddy's data folder: certificates and its local authority. */
   dataDir: string;
   stop(): Promise<void>;
-}
-
-/** A port nothing listens on now, picked by the system. */
-export async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (address === null || typeof address === "string") {
-    throw new Error("no free port");
-  }
-  return address.port;
 }
 
 /** Waits for `check` to succeed, polling, unless `caddy` exits first. */

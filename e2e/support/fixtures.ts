@@ -1,4 +1,5 @@
 import { expect, type Page, test as base } from "@playwright/test";
+import { recordMedia as recordMediaInPage } from "../../bench/lib/inPage.mjs";
 
 /** Lines the page wrote with console.log, in order. */
 export class ConsoleLog {
@@ -19,6 +20,28 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
 
 export { expect };
 
+/**
+ * Opens the app on Playwright's clock (installed already) and, once the app
+ * has taken over, pauses that clock: from then on timers fire only when the
+ * test moves it. Pausing earlier would jump the clock past start-up's wait
+ * for the camera list, and the app would go on as if the phone had no camera.
+ */
+export async function openAndPauseClock(page: Page): Promise<void> {
+  // The first line the app logs is the locale, once it has taken over.
+  const tookOver = page.waitForEvent("console", {
+    predicate: (message) => message.type() === "log",
+  });
+  await page.goto("/");
+  await tookOver;
+  await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
+}
+
+/** Installs Playwright's clock, then opens the app as above. */
+export async function openOnTestClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
+  await openAndPauseClock(page);
+}
+
 /** Waits until the page is controlled by an activated service worker. */
 export async function waitForWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -31,37 +54,18 @@ export async function waitForWorker(page: Page): Promise<void> {
     .toBe("activated");
 }
 
+/** What `recordMedia` keeps in the page. */
+export interface PageMedia {
+  streams: MediaStream[];
+  held: HTMLVideoElement[];
+}
+
 /**
  * Records every camera stream and video element the page makes, so a test
  * can check what is left running after the user leaves.
  */
 export async function recordMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      __streams: MediaStream[];
-      __videos: HTMLVideoElement[];
-    };
-    w.__streams = [];
-    w.__videos = [];
-    const media = navigator.mediaDevices;
-    if (media) {
-      const original = media.getUserMedia.bind(media);
-      media.getUserMedia = async (constraints) => {
-        const stream = await original(constraints);
-        w.__streams.push(stream);
-        return stream;
-      };
-    }
-    const create = document.createElement.bind(document);
-    document.createElement = ((
-      tag: string,
-      options?: ElementCreationOptions,
-    ) => {
-      const element = create(tag, options);
-      if (element instanceof HTMLVideoElement) w.__videos.push(element);
-      return element;
-    }) as typeof document.createElement;
-  });
+  await page.addInitScript(recordMediaInPage, true);
 }
 
 export interface MediaReport {
@@ -76,18 +80,16 @@ export interface MediaReport {
 
 export async function mediaReport(page: Page): Promise<MediaReport> {
   return page.evaluate(() => {
-    const w = window as unknown as {
-      __streams: MediaStream[];
-      __videos: HTMLVideoElement[];
-    };
+    const { streams, held } = (window as unknown as { __pageMedia: PageMedia })
+      .__pageMedia;
     return {
-      streams: w.__streams.flatMap((s) =>
+      streams: streams.flatMap((s) =>
         s.getTracks().map((t) => ({
           label: `${t.kind}:${t.label}`,
           live: t.readyState === "live",
         })),
       ),
-      videos: w.__videos.map((v) => ({
+      videos: held.map((v) => ({
         src: v.getAttribute("src") ?? "",
         paused: v.paused,
         attached: v.isConnected,
@@ -97,10 +99,7 @@ export async function mediaReport(page: Page): Promise<MediaReport> {
   });
 }
 
-/** The idol video the live screen plays, as the page sees it. */
-export function idolVideo(page: Page) {
-  return page.getByTestId("video-player").locator("video");
-}
+export { idolVideo } from "./call";
 
 /** A sideways drag of one finger from `from`, by `dx` pixels (right is +). */
 export async function swipe(

@@ -1,0 +1,74 @@
+import { expect, type Page } from "@playwright/test";
+import { HOME_HEADING } from "./constants";
+
+/** The selection screen's heading. */
+export function homeHeading(page: Page) {
+  return page.getByRole("heading", { name: HOME_HEADING });
+}
+
+/** The idol video the live screen plays, as the page sees it. */
+export function idolVideo(page: Page) {
+  return page.getByTestId("video-player").locator("video");
+}
+
+/** Presses an idol's call button on the selection screen. */
+export async function pressCall(page: Page, idol = "Kavi"): Promise<void> {
+  await page.getByRole("button", { name: `Call ${idol}` }).tap();
+}
+
+/** Presses an idol's call button and waits for the idol's video. */
+export async function openCall(page: Page, idol = "Kavi"): Promise<void> {
+  await pressCall(page, idol);
+  await expect(idolVideo(page)).toBeVisible();
+}
+
+/** Leaves the call with the browser's back button. */
+export async function leaveCall(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(homeHeading(page)).toBeVisible();
+}
+
+/** The call's pager: the empty page, then the feed and the bar. */
+export function pager(page: Page) {
+  return page.getByTestId("bottom-pager");
+}
+
+/** How far the pager has scrolled, in CSS px. */
+export function pagerOffset(page: Page): Promise<number> {
+  return pager(page).evaluate((el) => el.scrollLeft);
+}
+
+/** The pager's offset in pages: 0 the empty page, 1 the feed and the bar. */
+export function pagerPage(page: Page): Promise<number> {
+  return pager(page).evaluate((el) => el.scrollLeft / el.clientWidth);
+}
+
+/** Waits until the reveal has glided the feed and the bar into view. */
+export async function waitForReveal(page: Page): Promise<void> {
+  await expect.poll(() => pagerPage(page)).toBe(1);
+}
+
+/** The feed's rows, newest last. */
+export function feedRows(page: Page) {
+  return page.getByRole("log", { name: "Comments" }).getByRole("article");
+}
+
+/**
+ * Waits for the page to draw `count` more frames: whatever the page does in
+ * answer to an event it has had is done by then.
+ */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) {
+      await new Promise((drawn) => requestAnimationFrame(drawn));
+    }
+  }, count);
+}
+
+/** The history's length and its current entry's state. */
+export function historyEntry(page: Page) {
+  return page.evaluate(() => ({
+    length: history.length,
+    state: history.state as unknown,
+  }));
+}
