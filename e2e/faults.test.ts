@@ -595,12 +595,16 @@ test.describe("security headers", () => {
     await expect(idolVideo(page)).toBeVisible();
     await expect(page.getByTestId("camera-preview")).toBeVisible();
     await expect(page.getByRole("button", { name: "SHARE" })).toBeInViewport();
-    for (const name of REACTION_NAMES) {
-      await page.getByRole("button", { name, exact: true }).tap();
-    }
+    // The first flight is checked while it is surely up (it lasts 2 s); the
+    // other pictures load under the same policy, watched by the listener.
+    const [first, ...others] = REACTION_NAMES;
+    await page.getByRole("button", { name: first, exact: true }).tap();
     await expect(page.getByTestId("reaction-slot").locator("img")).toHaveCount(
       1,
     );
+    for (const name of others) {
+      await page.getByRole("button", { name, exact: true }).tap();
+    }
     await page.getByRole("button", { name: "Write comment..." }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("textbox").fill("hello from the fault suite");
