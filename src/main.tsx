@@ -1,4 +1,4 @@
-import { type ReactNode, StrictMode } from "react";
+import { StrictMode } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { loadCorpora } from "./assets/data/Data";
 import { ApiConstants } from "./constants/ApiConstants";
@@ -33,15 +33,6 @@ async function listCameras(): Promise<CameraDescription[]> {
   }
 }
 
-/**
- * Holds the hydrated tree. With StrictMode itself as the root's element,
- * WebKit and Firefox mounted the home screen twice on hydration (two banners,
- * the locale lines twice); a plain component above it avoids that.
- */
-function HydrationRoot({ children }: { children: ReactNode }) {
-  return children;
-}
-
 export async function main(): Promise<void> {
   // The corpora's chunk loads while the cameras are listed; on a bad
   // connection it is fetched again until it arrives.
@@ -59,7 +50,7 @@ export async function main(): Promise<void> {
   if (container.hasChildNodes()) {
     // The build prerendered the home screen: take it over. A press made on
     // it meanwhile reaches the home screen as it mounts.
-    hydrateRoot(container, <HydrationRoot>{app}</HydrationRoot>);
+    hydrateRoot(container, app);
   } else {
     createRoot(container).render(app);
   }
