@@ -64,9 +64,6 @@ export class _MainScreenState extends State<MainScreenProps> {
     });
   }
 
-  /** Live screens open over this one; the native banner would cover them. */
-  private covering = 0;
-
   override dispose(): void {
     this.banner.dispose();
   }
@@ -119,7 +116,8 @@ export class _MainScreenState extends State<MainScreenProps> {
         console.warn("The live screen's code did not load", error);
         return;
       }
-      if (this.covering++ === 0) this.banner.hide();
+      // The native banner is drawn over the page: off while the call covers it.
+      this.banner.hide();
       try {
         await navigator.push({
           kind: "page",
@@ -131,7 +129,7 @@ export class _MainScreenState extends State<MainScreenProps> {
           ),
         });
       } finally {
-        if (--this.covering === 0) this.banner.resume();
+        this.banner.resume();
       }
     } finally {
       this.setState(() => {
