@@ -1,4 +1,6 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { existsSync, readFileSync } from "node:fs";
+import { parseEnv } from "node:util";
 import { securityHeaders } from "./server/securityHeaders.ts";
 import {
   ADMOB_APP_ID_FORM,
@@ -21,7 +23,26 @@ export interface ShellSettings {
   contentSecurityPolicy: string;
 }
 
-const videoBaseUrl = process.env.VITE_VIDEO_BASE_URL ?? "";
+/**
+ * The build settings as the web build reads them: the environment first,
+ * then `.env` files in Vite's order for a production build.
+ */
+function buildSetting(name: string): string | undefined {
+  if (process.env[name] !== undefined) return process.env[name];
+  for (const file of [
+    ".env.production.local",
+    ".env.production",
+    ".env.local",
+    ".env",
+  ]) {
+    if (!existsSync(file)) continue;
+    const value = parseEnv(readFileSync(file, "utf8"))[name];
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
+const videoBaseUrl = buildSetting("VITE_VIDEO_BASE_URL") ?? "";
 
 /** The served policy less what only a response header can carry. */
 function metaPolicy(): string {
@@ -45,7 +66,7 @@ const config: CapacitorConfig & { shell: ShellSettings } = {
   },
   shell: {
     admobAppId: idSetting(
-      process.env.VITE_ADMOB_APP_ID,
+      buildSetting("VITE_ADMOB_APP_ID"),
       ADMOB_APP_ID_FORM,
       SAMPLE_ADMOB_APP_ID,
     ),

@@ -4,7 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { sampleVideos } from "./server/sampleVideos.ts";
 import { prerender } from "./server/prerender.ts";
 import { securityHeaders } from "./server/securityHeaders.ts";
-import shell from "./capacitor.config.ts";
+import { APP_NAME } from "./src/constants/appName.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => {
         // The icons come in through the precache patterns below, once.
         includeManifestIcons: false,
         manifest: {
-          name: shell.appName,
+          name: APP_NAME,
           short_name: "Halo Live",
           description:
             "A simulated live video call with a member of Halo Tide: pick an idol, watch the call, send comments and reactions.",

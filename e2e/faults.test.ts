@@ -8,14 +8,18 @@ import {
   pressCall as call,
   waitForReveal,
 } from "./support/call";
-import { BANNER_FAILED, REACTION_NAMES } from "./support/constants";
+import {
+  BANNER_FAILED,
+  REACTION_NAMES,
+  START_UP_LINES,
+} from "./support/constants";
 import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
 import {
   expect,
   mediaReport,
   type PageMedia,
   recordMedia,
-  openAndPauseClock,
+  openOnTestClock,
   strictTest as test,
 } from "./support/fixtures";
 import { proxyPort, startHostProxy, stopHostProxy } from "./support/hostProxy";
@@ -24,8 +28,6 @@ import {
   serveVideos,
   type VideoFault,
 } from "./support/videoServer";
-
-const START_UP_LINES = ["en-US", "en", BANNER_FAILED];
 
 // A browser of this file's own: it also resolves insecure.test to loopback,
 // where the app is served over plain HTTP and so runs in an insecure context.
@@ -464,9 +466,8 @@ test.describe("rapid open and leave", () => {
   }) => {
     test.slow();
     await installFakeAndroid(page);
-    await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
     // Timers now fire only when the test moves the clock.
-    await openAndPauseClock(page);
+    await openOnTestClock(page);
 
     const live = page.getByTestId("live-view");
     for (let visit = 1; visit <= 50; visit++) {

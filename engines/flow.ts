@@ -2,11 +2,9 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type * as Dom from "@testing-library/dom";
 import { expect } from "vitest";
+import { IDOLS, START_UP_LINES } from "../e2e/support/constants";
 import { type Engine, INIT } from "./engine";
 
-const IDOLS = ["Kavi", "Ruvo", "Nesko", "Miru"];
-/** What a plain browser prints: its languages, then the banner's failure. */
-const START_UP_LINES = ["en-US", "en", "Admob Banner failed to load. :("];
 /** The flight's path, in px per ms: up 336 px and left 84 px in 2 s. */
 const RISE = 336 / 2000;
 const DRIFT = 84 / 2000;
@@ -206,7 +204,7 @@ export async function mainFlow(
   // The same document throughout: a reload would start the records afresh.
   const loaded = await engine.run(() => performance.timeOrigin);
   await selectionShown();
-  const rows = await engine.run(selectionRows, IDOLS);
+  const rows = await engine.run(selectionRows, [...IDOLS]);
   expect(rows.map((row) => row.callButtons)).toEqual([1, 1, 1, 1]);
   rows.forEach((row, index) => expect(row.text).toContain(IDOLS[index]));
   await until(

@@ -1,11 +1,14 @@
 import { type ChildProcess, execSync, spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import type http from "node:http";
-import type { AddressInfo } from "node:net";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
 import { type Engine, PHONE } from "./engine";
 import { freePort } from "../e2e/support/freePort";
-import { startHostProxy } from "../e2e/support/hostProxy";
+import {
+  proxyPort,
+  startHostProxy,
+  stopHostProxy,
+} from "../e2e/support/hostProxy";
 import { waitForUrl } from "./server";
 
 const INIT_PATH = "/__engines/init.js";
@@ -97,8 +100,7 @@ export async function launchWebKit(): Promise<Engine> {
   let driver: WebDriver | null = null;
   const stop = async () => {
     await driver?.quit().catch(() => undefined);
-    proxy?.closeAllConnections();
-    proxy?.close();
+    if (proxy !== null) await stopHostProxy(proxy).catch(() => undefined);
     webDriver.kill();
     xvfb.kill();
   };
@@ -135,9 +137,8 @@ export async function launchWebKit(): Promise<Engine> {
     async open(url, pageInit) {
       init = `${pageInit}\n(${consoleHook.toString()})();`;
       proxy = await startInjectingProxy(new URL(url), () => init);
-      const { port: proxyPort } = proxy.address() as AddressInfo;
       const target = new URL(url);
-      target.host = `127.0.0.1:${proxyPort}`;
+      target.host = `127.0.0.1:${proxyPort(proxy)}`;
       await session.get(target.href);
     },
     run,

@@ -3,6 +3,7 @@
 // so every `npx cap sync` leaves the projects in step with the config.
 import { cpSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
 
@@ -137,7 +138,7 @@ export function runHook(hook, platform, config, rootDir) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const hook = process.argv[2];
   const config = JSON.parse(process.env.CAPACITOR_CONFIG ?? "{}");
   runHook(

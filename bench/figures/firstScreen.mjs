@@ -121,8 +121,8 @@ async function tapAt(cdp, { x, y }) {
 const gzipSizes = new Map();
 
 /**
- * A file's size gzipped (level 9), whatever the server sends: the app's own
- * server sends files uncompressed, the hosting in front of it compresses.
+ * A file's size gzipped (level 9), whatever the server sends: the target is
+ * stated in gzip, and the app's own server prefers Brotli.
  * @param {string} href
  */
 function gzipSize(href) {
@@ -146,10 +146,7 @@ function scriptsBy(at) {
     performance.getEntriesByType("resource")
   )
     .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= by)
-    .map((e) => ({
-      url: new URL(e.name).pathname,
-      gzipBytes: e.encodedBodySize,
-    }));
+    .map((e) => ({ url: new URL(e.name).pathname }));
 }
 
 /**

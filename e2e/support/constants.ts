@@ -21,3 +21,6 @@ export const HOME_HEADING = "Select your idol";
 
 /** What the app writes when no banner can be shown. */
 export const BANNER_FAILED = "Admob Banner failed to load. :(";
+
+/** What a plain browser prints at start: its languages, then the banner's failure. */
+export const START_UP_LINES = ["en-US", "en", BANNER_FAILED] as const;

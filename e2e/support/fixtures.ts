@@ -21,12 +21,13 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
 export { expect };
 
 /**
- * Opens the app on Playwright's clock (installed already) and, once the app
- * has taken over, pauses that clock: from then on timers fire only when the
- * test moves it. Pausing earlier would jump the clock past start-up's wait
- * for the camera list, and the app would go on as if the phone had no camera.
+ * Opens the app on Playwright's clock and, once the app has taken over,
+ * pauses that clock: from then on timers fire only when the test moves it.
+ * Pausing earlier would jump the clock past start-up's wait for the camera
+ * list, and the app would go on as if the phone had no camera.
  */
-export async function openAndPauseClock(page: Page): Promise<void> {
+export async function openOnTestClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
   // The first line the app logs is the locale, once it has taken over.
   const tookOver = page.waitForEvent("console", {
     predicate: (message) => message.type() === "log",
@@ -34,12 +35,6 @@ export async function openAndPauseClock(page: Page): Promise<void> {
   await page.goto("/");
   await tookOver;
   await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
-}
-
-/** Installs Playwright's clock, then opens the app as above. */
-export async function openOnTestClock(page: Page): Promise<void> {
-  await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  await openAndPauseClock(page);
 }
 
 /** Waits until the page is controlled by an activated service worker. */
