@@ -5,5 +5,6 @@ import { startFeedPage } from "./feedPage";
 startFeedPage(
   (key) => <Comment arrComment={[]} globalKey={key} random={quietStream} />,
   () =>
-    document.querySelectorAll("[data-testid=comment-feed] [data-index]").length,
+    document.querySelectorAll("[data-testid=comment-feed] [role=article]")
+      .length,
 );

@@ -16,6 +16,14 @@ export interface ScrollControllerOptions {
   composited?: boolean;
 }
 
+/**
+ * Sets the offset for the controller in place of a write to the element: a
+ * list that draws its rows from the offset can then tell a move made by the
+ * app from one made by the user. It leaves the element at `offset` when it
+ * returns.
+ */
+export type OffsetWriter = (element: HTMLElement, offset: number) => void;
+
 /** The glide under way: how to end it early, and where it is now. */
 interface Glide {
   /** Stops the glide where it is now and settles its promise. */
@@ -25,6 +33,7 @@ interface Glide {
 /** Drives the scroll offset of one scrolling element. */
 export class ScrollController {
   private element: HTMLElement | null = null;
+  private writer: OffsetWriter | null = null;
   private glide: Glide | null = null;
   private disposed = false;
   private readonly frames: FrameClock;
@@ -38,10 +47,14 @@ export class ScrollController {
     this.composited = options.composited ?? false;
   }
 
-  /** Binds the controller to its scrolling element (a ref callback). */
-  attach = (element: HTMLElement | null): void => {
+  /**
+   * Binds the controller to its scrolling element (a ref callback), and
+   * `writer`, when given, to every offset it sets there.
+   */
+  attach = (element: HTMLElement | null, writer?: OffsetWriter): void => {
     if (element !== this.element) this.stop();
     this.element = element;
+    this.writer = element === null ? null : (writer ?? null);
   };
 
   get offset(): number {
@@ -111,6 +124,7 @@ export class ScrollController {
     this.disposed = true;
     this.stop();
     this.element = null;
+    this.writer = null;
   }
 
   private stop(): void {
@@ -231,7 +245,8 @@ export class ScrollController {
   }
 
   private write(el: HTMLElement, offset: number): void {
-    if (this.axis === "horizontal") el.scrollLeft = offset;
+    if (this.writer !== null) this.writer(el, offset);
+    else if (this.axis === "horizontal") el.scrollLeft = offset;
     else el.scrollTop = offset;
   }
 }

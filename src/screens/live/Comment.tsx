@@ -1,5 +1,5 @@
-import { memo, type ReactNode } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { memo, type ReactElement, type ReactNode } from "react";
+import { Virtualizer, type VirtualizerHandle } from "virtua";
 import { AppStrings } from "../../locales/AppStrings";
 import type { CommentModel } from "../../models/CommentModel";
 import { assetUrl } from "../../platform/assets";
@@ -16,18 +16,14 @@ import { REACTION_IMAGES } from "./reactions";
 /** Longest wait between two comments, exclusive, in milliseconds. */
 const MAX_WAIT = 5000;
 
-/** What every row reads of the screen; a new value re-renders the rows. */
-interface RowContext {
-  maxWidth: string;
-}
-
 /**
- * Rows rendered beyond the view. Below it, enough that a new comment is in
- * the DOM when its glide starts: the glide moves the content by a transform,
- * which brings no row in by itself, and a transform that lifts the content
- * past its end would shorten the scroll range under the glide.
+ * Pixels of rows rendered beyond the view, above and below it. Below, at
+ * least 100, so that a new comment is in the DOM when its glide starts: the
+ * glide moves the content by a transform, which brings no row in by itself,
+ * and a transform that lifts the content past its end would shorten the
+ * scroll range under the glide.
  */
-const OVERSCAN = { top: 200, bottom: 100 };
+const BUFFER = 200;
 
 /** The narrowest a bubble's text gets, where the screen leaves room. */
 const READABLE_WIDTH = "9rem";
@@ -57,7 +53,13 @@ export class _CommentState extends State<CommentProps> {
   listController = new ScrollController("vertical", { composited: true });
   emojImage: string | undefined = undefined;
   showEmoj = false;
-  private rowContext: RowContext = { maxWidth: "" };
+  /** The list's own controls, once it is mounted. */
+  private list: VirtualizerHandle | null = null;
+  /**
+   * What the list reads the number of rows from: a new object at each
+   * append, as `arr` itself stays the same array.
+   */
+  private rows: ArrayLike<unknown> = { length: 0 };
   private wake: {
     timer: ReturnType<typeof setTimeout>;
     resolve: () => void;
@@ -153,7 +155,7 @@ export class _CommentState extends State<CommentProps> {
   };
 
   /** One row; the last one keeps the space below the feed's end. */
-  commentRow(comment: CommentModel, last = false): ReactNode {
+  commentRow(comment: CommentModel, last = false): ReactElement {
     return (
       <CommentRow comment={comment} maxWidth={this.rowMaxWidth()} last={last} />
     );
@@ -172,44 +174,62 @@ export class _CommentState extends State<CommentProps> {
   }
 
   /** Hands the list's scroller to the glide's controller. */
-  private readonly scrollerRef = (element: HTMLElement | Window | null) => {
-    this.listController.attach(element instanceof HTMLElement ? element : null);
+  private readonly scrollerRef = (element: HTMLDivElement | null) => {
+    this.listController.attach(element, this.moveList);
   };
 
-  // One function for the state's whole life: a new one at each render would
-  // make the list render every row it shows again at each append.
-  private readonly itemContent = (index: number): ReactNode => {
+  private readonly listRef = (list: VirtualizerHandle | null) => {
+    this.list = list;
+  };
+
+  /**
+   * Where the glide sets the offset (as it lands): on the element, so that
+   * it is there at once, and through the list, which then knows the move
+   * for the app's own. The list keeps the rows above the view that way;
+   * after a move of the user's it renders none above until the scrolling
+   * stops, and would drop and mount them again at every landing.
+   */
+  private readonly moveList = (element: HTMLElement, offset: number) => {
+    element.scrollTop = offset;
+    this.list?.scrollTo(offset);
+  };
+
+  // One function for the state's whole life, as the list renders its rows
+  // with it.
+  private readonly itemContent = (_: unknown, index: number): ReactElement => {
     const comment = this.arr[index];
-    return comment === undefined
-      ? null
-      : this.commentRow(comment, index === this.arr.length - 1);
+    return comment === undefined ? (
+      <div />
+    ) : (
+      this.commentRow(comment, index === this.arr.length - 1)
+    );
   };
 
   build(): ReactNode {
     const { width, height } = this.context.media;
     const strings = AppStrings.of(this.context.localizations);
-    // A new context, and so a new rendering of the rows, only when their
-    // width changes.
-    const maxWidth = this.rowMaxWidth();
-    if (this.rowContext.maxWidth !== maxWidth) this.rowContext = { maxWidth };
+    if (this.rows.length !== this.arr.length) {
+      this.rows = { length: this.arr.length };
+    }
     return (
       <div
         className={styles.feed}
         style={{ width, height: Math.max(0, height / 2 - 65) }}
         data-testid="comment-feed"
       >
-        <Virtuoso
+        <div
+          ref={this.scrollerRef}
           className={styles.list}
           role="log"
           aria-label={strings.text("comments")}
           lang={strings.lang("comments")}
           aria-live="off"
-          totalCount={this.arr.length}
-          context={this.rowContext}
-          scrollerRef={this.scrollerRef}
-          itemContent={this.itemContent}
-          increaseViewportBy={OVERSCAN}
-        />
+          tabIndex={0}
+        >
+          <Virtualizer ref={this.listRef} data={this.rows} bufferSize={BUFFER}>
+            {this.itemContent}
+          </Virtualizer>
+        </div>
         <div
           className={styles.reactionSlot}
           aria-hidden="true"
