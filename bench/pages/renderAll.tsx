@@ -29,11 +29,11 @@ class RenderAllState extends _CommentState {
           role="log"
           aria-label="Comments"
         >
-          {this.arr.map((comment: CommentModel, index) => (
-            <Fragment key={index}>
-              {this.commentRow(comment, index === this.arr.length - 1)}
-            </Fragment>
-          ))}
+          <div className={styles.listContent}>
+            {this.arr.map((comment: CommentModel, index) => (
+              <Fragment key={index}>{this.commentRow(comment)}</Fragment>
+            ))}
+          </div>
         </div>
       </div>
     );
@@ -54,6 +54,6 @@ startFeedPage(
     <RenderAllFeed arrComment={[]} globalKey={key} random={quietStream} />
   ),
   () =>
-    document.querySelectorAll("[data-testid=comment-feed] [role=log] > *")
+    document.querySelectorAll("[data-testid=comment-feed] [role=article]")
       .length,
 );

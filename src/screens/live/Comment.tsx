@@ -1,5 +1,9 @@
 import { memo, type ReactElement, type ReactNode } from "react";
-import { Virtualizer, type VirtualizerHandle } from "virtua";
+import {
+  type CustomContainerComponentProps,
+  Virtualizer,
+  type VirtualizerHandle,
+} from "virtua";
 import { AppStrings } from "../../locales/AppStrings";
 import type { CommentModel } from "../../models/CommentModel";
 import { assetUrl } from "../../platform/assets";
@@ -24,6 +28,19 @@ const MAX_WAIT = 5000;
  * scroll range under the glide.
  */
 const BUFFER = 200;
+
+/**
+ * The list's content, which the glide moves: its rows and, below them, the
+ * 50 px of space after the feed's last comment. The space is the content's
+ * own, not the last row's, so that a new comment changes no other row.
+ */
+function ListContent({ style, children, ref }: CustomContainerComponentProps) {
+  return (
+    <div ref={ref} className={styles.listContent} style={style}>
+      {children}
+    </div>
+  );
+}
 
 /** The narrowest a bubble's text gets, where the screen leaves room. */
 const READABLE_WIDTH = "9rem";
@@ -154,11 +171,9 @@ export class _CommentState extends State<CommentProps> {
     });
   };
 
-  /** One row; the last one keeps the space below the feed's end. */
-  commentRow(comment: CommentModel, last = false): ReactElement {
-    return (
-      <CommentRow comment={comment} maxWidth={this.rowMaxWidth()} last={last} />
-    );
+  /** One row. */
+  commentRow(comment: CommentModel): ReactElement {
+    return <CommentRow comment={comment} maxWidth={this.rowMaxWidth()} />;
   }
 
   /**
@@ -198,11 +213,7 @@ export class _CommentState extends State<CommentProps> {
   // with it.
   private readonly itemContent = (_: unknown, index: number): ReactElement => {
     const comment = this.arr[index];
-    return comment === undefined ? (
-      <div />
-    ) : (
-      this.commentRow(comment, index === this.arr.length - 1)
-    );
+    return comment === undefined ? <div /> : this.commentRow(comment);
   };
 
   build(): ReactNode {
@@ -226,7 +237,12 @@ export class _CommentState extends State<CommentProps> {
           aria-live="off"
           tabIndex={0}
         >
-          <Virtualizer ref={this.listRef} data={this.rows} bufferSize={BUFFER}>
+          <Virtualizer
+            ref={this.listRef}
+            data={this.rows}
+            bufferSize={BUFFER}
+            as={ListContent}
+          >
             {this.itemContent}
           </Virtualizer>
         </div>
@@ -249,33 +265,23 @@ export class _CommentState extends State<CommentProps> {
   }
 }
 
-/**
- * One comment: avatar and bubble. A row is rebuilt only when it stops being
- * the last one, as the feed only appends.
- */
+/** One comment: avatar and bubble, built once, as the feed only appends. */
 const CommentRow = memo(function CommentRow({
   comment,
   maxWidth,
-  last = false,
 }: {
   comment: CommentModel;
   maxWidth: string;
-  last?: boolean;
 }) {
   return (
     // An article each, so that a screen reader can move comment by comment.
-    <div
-      className={last ? `${styles.row} ${styles.lastRow}` : styles.row}
-      role="article"
-      lang="en"
-    >
+    <div className={styles.row} role="article" lang="en">
       <img
         className={styles.avatar}
         src={comment.image === undefined ? undefined : assetUrl(comment.image)}
         alt=""
         width={40}
         height={40}
-        loading="lazy"
         decoding="async"
       />
       <div className={styles.bubble}>
