@@ -15,11 +15,10 @@ import { startFeedPage } from "./feedPage";
  */
 class RenderAllState extends _CommentState {
   override build(): ReactNode {
-    const { width, height } = this.context.media;
     return (
       <div
         className={styles.feed}
-        style={{ width, height: Math.max(0, height / 2 - 65) }}
+        style={this.feedBox()}
         data-testid="comment-feed"
       >
         <div

@@ -1,4 +1,9 @@
-import { memo, type ReactElement, type ReactNode } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import {
   type CustomContainerComponentProps,
   Virtualizer,
@@ -28,6 +33,9 @@ const MAX_WAIT = 5000;
  * scroll range under the glide.
  */
 const BUFFER = 200;
+
+/** Row views kept for the list between two renders. */
+const ROW_VIEWS_KEPT = 64;
 
 /**
  * The list's content, which the glide moves: its rows and, below them, the
@@ -171,21 +179,27 @@ export class _CommentState extends State<CommentProps> {
     });
   };
 
-  /** One row. */
+  /** One row; its bubble's width comes from the feed's box. */
   commentRow(comment: CommentModel): ReactElement {
-    return <CommentRow comment={comment} maxWidth={this.rowMaxWidth()} />;
+    return <CommentRow comment={comment} />;
   }
 
   /**
-   * Screen width less 180, but never below a readable 9rem (144 px at the
-   * default text size) nor wider than the row (screen width less 40), where
-   * a narrow screen or large text would leave a letter or two a line.
+   * The feed's box: as wide as the screen, half its height less 65, and the
+   * widest a bubble's text gets for the rows inside. That is the screen
+   * width less 180, but never below a readable 9rem (144 px at the default
+   * text size) nor wider than the row (screen width less 40), where a narrow
+   * screen or large text would leave a letter or two a line.
    */
-  private rowMaxWidth(): string {
-    const { width } = this.context.media;
+  protected feedBox(): CSSProperties {
+    const { width, height } = this.context.media;
     const formula = Math.max(0, width - 180);
     const row = Math.max(0, width - 40);
-    return `max(${formula}px, min(${READABLE_WIDTH}, ${row}px))`;
+    return {
+      width,
+      height: Math.max(0, height / 2 - 65),
+      ["--bubble-max-width" as string]: `max(${formula}px, min(${READABLE_WIDTH}, ${row}px))`,
+    };
   }
 
   /** Hands the list's scroller to the glide's controller. */
@@ -209,15 +223,28 @@ export class _CommentState extends State<CommentProps> {
     this.list?.scrollTo(offset);
   };
 
+  /**
+   * The rows the list has asked for lately. The comment at an index never
+   * changes, nor does its row, and the list renders again only the rows
+   * whose view is a new one.
+   */
+  private readonly rowViews = new Map<number, ReactElement>();
+
   // One function for the state's whole life, as the list renders its rows
   // with it.
   private readonly itemContent = (_: unknown, index: number): ReactElement => {
+    const known = this.rowViews.get(index);
+    if (known !== undefined) return known;
     const comment = this.arr[index];
-    return comment === undefined ? <div /> : this.commentRow(comment);
+    if (comment === undefined) return <div />;
+    // The rows near the view are a few dozen at most.
+    if (this.rowViews.size >= ROW_VIEWS_KEPT) this.rowViews.clear();
+    const row = this.commentRow(comment);
+    this.rowViews.set(index, row);
+    return row;
   };
 
   build(): ReactNode {
-    const { width, height } = this.context.media;
     const strings = AppStrings.of(this.context.localizations);
     if (this.rows.length !== this.arr.length) {
       this.rows = { length: this.arr.length };
@@ -225,7 +252,7 @@ export class _CommentState extends State<CommentProps> {
     return (
       <div
         className={styles.feed}
-        style={{ width, height: Math.max(0, height / 2 - 65) }}
+        style={this.feedBox()}
         data-testid="comment-feed"
       >
         <div
@@ -268,10 +295,8 @@ export class _CommentState extends State<CommentProps> {
 /** One comment: avatar and bubble, built once, as the feed only appends. */
 const CommentRow = memo(function CommentRow({
   comment,
-  maxWidth,
 }: {
   comment: CommentModel;
-  maxWidth: string;
 }) {
   return (
     // An article each, so that a screen reader can move comment by comment.
@@ -285,7 +310,7 @@ const CommentRow = memo(function CommentRow({
         decoding="async"
       />
       <div className={styles.bubble}>
-        <div className={styles.bubbleContent} style={{ maxWidth }}>
+        <div className={styles.bubbleContent}>
           <div className={styles.name} dir="auto">
             {comment.name}
           </div>
