@@ -1,10 +1,10 @@
 import { round } from "./stats.mjs";
 
 /** Rows of the feed that fit a screenful plus overscan, at the least. */
-// The feed is 844 / 2 - 65 = 357 px high on the phone, the list renders 200 px
-// above it and 100 px below, and the shortest row (avatar and padding) is
+// The feed is 844 / 2 - 65 = 357 px high on the phone, the list renders 150 px
+// above it and 150 px below, and the shortest row (avatar and padding) is
 // 45 px high.
-const MAX_ROWS_IN_DOM = Math.ceil((357 + 200 + 100) / 45) + 1;
+const MAX_ROWS_IN_DOM = Math.ceil((357 + 150 + 150) / 45) + 1;
 
 const KB = 1000;
 const MB = 1000 * 1000;

@@ -32,7 +32,7 @@ const MAX_WAIT = 5000;
  * and a transform that lifts the content past its end would shorten the
  * scroll range under the glide.
  */
-const BUFFER = 200;
+const BUFFER = 150;
 
 /** Row views kept for the list between two renders. */
 const ROW_VIEWS_KEPT = 64;

@@ -1,0 +1,216 @@
+import type { Page } from "@playwright/test";
+import { feedRows, openCall, waitForReveal } from "./support/call";
+import {
+  animationsSettled,
+  expect,
+  openOnTestClock,
+  test,
+} from "./support/fixtures";
+
+/**
+ * A call on the test's clock: every random draw is the middle one, so a
+ * comment comes every 2.5 s and the feed floats no reaction of its own.
+ */
+async function openLive(page: Page, idol = "Kavi") {
+  await page.addInitScript(() => {
+    Math.random = () => 0.5;
+  });
+  await openOnTestClock(page);
+  await openCall(page, idol);
+  await page.clock.runFor(200);
+  await waitForReveal(page);
+}
+
+/** Sends `text` as the user's own comment through the composer. */
+async function send(page: Page, text: string) {
+  await page.getByRole("button", { name: "Write comment..." }).tap();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("textbox").fill(text);
+  await dialog.getByRole("button", { name: "Send" }).tap();
+  await expect(dialog).toHaveCount(0);
+}
+
+function log(page: Page) {
+  return page.getByRole("log", { name: "Comments" });
+}
+
+interface Row {
+  /** Top and bottom in the list's content, in CSS px. */
+  top: number;
+  bottom: number;
+  text: string;
+}
+
+/** The rows in the page, top to bottom, where they lie in the content. */
+function rowsInPage(page: Page) {
+  return log(page).evaluate((el) => {
+    const origin = el.getBoundingClientRect().top - el.scrollTop;
+    return [...el.querySelectorAll('[role="article"]')]
+      .map((row) => {
+        const box = row.getBoundingClientRect();
+        return {
+          top: box.top - origin,
+          bottom: box.bottom - origin,
+          text: row.textContent ?? "",
+        };
+      })
+      .sort((a, b) => a.top - b.top);
+  });
+}
+
+/** Where the view is: its offset, its height and the content's length. */
+function view(page: Page) {
+  return log(page).evaluate((el) => ({
+    top: el.scrollTop,
+    height: el.clientHeight,
+    length: el.scrollHeight,
+  }));
+}
+
+/** Expects each row to begin where the one above it ends. */
+function expectTouching(rows: readonly Row[]) {
+  for (let i = 1; i < rows.length; i++) {
+    const above = rows[i - 1] as Row;
+    const row = rows[i] as Row;
+    expect(
+      Math.abs(row.top - above.bottom),
+      `row ${i} against the one above`,
+    ).toBeLessThan(1);
+  }
+}
+
+test.describe("the feed's history", () => {
+  test("scrolled back to the start, shows every comment in order, with no gap or overlap", async ({
+    page,
+  }) => {
+    await openLive(page);
+    // Four marks of the user's own, each after twelve streamed comments.
+    const marks = ["mark one", "mark two", "mark three", "mark four"];
+    for (const mark of marks) {
+      await page.clock.runFor(30_000);
+      await send(page, mark);
+    }
+    await animationsSettled(page);
+    const total = marks.length * 13;
+    // At the end, far fewer rows are in the page than in the feed.
+    expect((await rowsInPage(page)).length).toBeLessThan(total / 2);
+
+    const seen = new Map<number, Row>();
+    for (let step = 0; step < 200; step++) {
+      const { top, height } = await view(page);
+      // The rows in the page cover the view, each touching the next.
+      let rows: Row[] = [];
+      await expect
+        .poll(async () => {
+          rows = await rowsInPage(page);
+          const first = rows[0];
+          const last = rows.at(-1);
+          return (
+            first !== undefined &&
+            last !== undefined &&
+            first.top <= top + 0.5 &&
+            (last.bottom >= top + height - 0.5 || step === 0)
+          );
+        })
+        .toBe(true);
+      expectTouching(rows);
+      for (const row of rows) seen.set(Math.round(row.top), row);
+      if (top === 0) break;
+      await log(page).evaluate((el) => el.scrollBy(0, -150));
+    }
+
+    const history = [...seen.values()].sort((a, b) => a.top - b.top);
+    expect(history[0]?.top).toBe(0);
+    expectTouching(history);
+    expect(history).toHaveLength(total);
+    const at = marks.map((mark) =>
+      history.findIndex((row) => row.text.endsWith(mark)),
+    );
+    expect(at).toEqual([12, 25, 38, 51]);
+    // Between the marks, the same streamed comment every time.
+    const streamed = new Set(
+      history.filter((_, i) => !at.includes(i)).map((row) => row.text),
+    );
+    expect(streamed.size).toBe(1);
+  });
+
+  test("a comment of 3,100 characters is laid out whole, and the next glide counts all of it", async ({
+    page,
+  }) => {
+    await openLive(page);
+    // Twelve comments, so that the glide goes 20 px past the end.
+    await page.clock.runFor(30_000);
+    const long = `${"a long one, ".repeat(258)}end`;
+    expect(long.length).toBe(3099);
+    await send(page, long);
+    const tall = feedRows(page).filter({ hasText: long });
+    await expect(tall).toHaveCount(1);
+    await expect
+      .poll(async () => (await tall.boundingBox())?.height)
+      .toBeGreaterThan(1500);
+    // The next cycle glides to the end with the tall row, and 20 px more.
+    const end = await log(page).evaluate(
+      (el) => el.scrollHeight - el.clientHeight,
+    );
+    await page.clock.runFor(2500);
+    await expect.poll(async () => (await view(page)).top).toBe(end + 20);
+    await animationsSettled(page);
+    const rows = await rowsInPage(page);
+    expect(rows.at(-2)?.text).toContain(long);
+    expectTouching(rows.slice(-2));
+    // The new comment starts in view, right below the tall one.
+    const { top, height } = await view(page);
+    const newest = rows.at(-1) as Row;
+    expect(newest.top).toBeGreaterThan(top);
+    expect(newest.top).toBeLessThan(top + height);
+  });
+
+  test("a glide's landing keeps the rows around the view: one row is mounted per comment", async ({
+    page,
+  }) => {
+    await openLive(page);
+    await page.clock.runFor(30_000);
+    await animationsSettled(page);
+    await log(page).evaluate((el) => {
+      const counts = { mounted: 0 };
+      Object.assign(window, { rowCounts: counts });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (
+              node instanceof Element &&
+              (node.matches('[role="article"]') ||
+                node.querySelector('[role="article"]') !== null)
+            ) {
+              counts.mounted++;
+            }
+          }
+        }
+      }).observe(el, { childList: true, subtree: true });
+    });
+    for (let cycle = 0; cycle < 3; cycle++) {
+      const end = await log(page).evaluate(
+        (el) => el.scrollHeight - el.clientHeight,
+      );
+      await page.clock.runFor(2500);
+      await expect.poll(async () => (await view(page)).top).toBe(end + 20);
+      // The list's timers after a scroll, and what it renders then.
+      await page.clock.runFor(500);
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done();
+            channel.port2.postMessage(null);
+          }),
+      );
+    }
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { rowCounts: { mounted: number } }).rowCounts
+            .mounted,
+      ),
+    ).toBe(3);
+  });
+});
