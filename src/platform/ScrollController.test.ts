@@ -269,6 +269,37 @@ describe("ScrollController, composited", () => {
     expect(el.style.scrollSnapType).toBe("y mandatory");
   });
 
+  it("sets the offset through the writer it was attached with, and only there", async () => {
+    const frames = fakeFrames();
+    const controller = new ScrollController("vertical", {
+      frames: frames.clock,
+      composited: true,
+    });
+    const el = scroller();
+    const made = fakeAnimate(el.firstElementChild as HTMLElement);
+    const writes: number[] = [];
+    controller.attach(el, (target, offset) => {
+      expect(target).toBe(el);
+      writes.push(offset);
+      target.scrollTop = offset;
+    });
+    const done = vi.fn();
+    void controller.animateTo(300, linear200).then(done);
+    frames.tick(0);
+    expect(writes).toEqual([]);
+    made[0]?.animation.finish();
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    expect(writes).toEqual([300]);
+    controller.jumpTo(120);
+    expect(writes).toEqual([300, 120]);
+    // Bound to another element without one, it writes there itself.
+    const other = scroller();
+    controller.attach(other);
+    controller.jumpTo(40);
+    expect(writes).toEqual([300, 120]);
+    expect(other.scrollTop).toBe(40);
+  });
+
   it("glides frame by frame where the content cannot animate", () => {
     const frames = fakeFrames();
     const controller = new ScrollController("vertical", {
