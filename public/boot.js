@@ -1,9 +1,13 @@
 // Runs before the app's own script. The selection screen is prerendered and
 // paints before the app can take taps: a press on a call button is held here,
 // shown at once, and handed to the app when it takes over (one press, one
-// call). The app's script is also fetched again when it fails to load.
+// call). In the built page this script is inline and also starts the app,
+// once the first frame is painted; the app's script is fetched again when it
+// fails to load.
 (() => {
   "use strict";
+
+  const boot = document.currentScript;
 
   const CALL_BUTTON = "button[data-idol]";
   let pressed = null;
@@ -57,6 +61,55 @@
     const timer = setTimeout(go, pause);
     window.addEventListener("online", go);
   };
+
+  // The built page names the app's entry module and what it imports at once
+  // (data-entry, data-preload); in development the page loads them itself.
+  const entry = boot?.dataset.entry;
+  if (entry !== undefined) {
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      for (const href of (boot.dataset.preload ?? "").split(" ")) {
+        if (href === "") continue;
+        const link = document.createElement("link");
+        link.rel = "modulepreload";
+        link.crossOrigin = "";
+        link.href = href;
+        document.head.append(link);
+      }
+      const app = document.createElement("script");
+      app.type = "module";
+      app.crossOrigin = "";
+      app.src = entry;
+      document.head.append(app);
+    };
+    // After the whole page is parsed (an inserted module runs as soon as it
+    // arrives) and its first paint is on the screen, so the main thread is
+    // free as the screen first shows. Without paint timing, a task queued
+    // in a frame's callback runs once that frame is out. A hidden page
+    // paints nothing until it is shown.
+    const afterPaint = () => {
+      document.addEventListener("visibilitychange", start, { once: true });
+      if (document.hidden) {
+        start();
+      } else if (
+        PerformanceObserver.supportedEntryTypes?.includes("paint") === true
+      ) {
+        new PerformanceObserver((_, observer) => {
+          observer.disconnect();
+          start();
+        }).observe({ type: "paint", buffered: true });
+      } else {
+        requestAnimationFrame(() => setTimeout(start, 0));
+      }
+    };
+    if (document.readyState === "loading") {
+      document.addEventListener("DOMContentLoaded", afterPaint, { once: true });
+    } else {
+      afterPaint();
+    }
+  }
 
   // A module script that failed to load is replaced by a fresh element for
   // the same address; the browser fetches it again.
