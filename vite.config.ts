@@ -18,6 +18,7 @@ export default defineConfig(({ mode }) => {
       inlineFirstScreen({
         boot: "/boot.js",
         preload: ["src/assets/data/corpora/index.ts"],
+        pressPreload: ["src/screens/live/LiveScreen.tsx"],
       }),
       VitePWA({
         // src/platform/serviceWorker.ts registers the worker after `load`;

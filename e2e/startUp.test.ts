@@ -264,6 +264,23 @@ test.describe("the page by itself", () => {
     await expectOneBackHome(page);
   });
 
+  test("a press held before the app is in fetches the live screen's code at once", async ({
+    page,
+  }) => {
+    const held: Route[] = [];
+    await page.route("**/assets/index-*.js", (route) => {
+      held.push(route);
+    });
+    const liveCode = page.waitForRequest("**/assets/LiveScreen-*.js");
+    await page.goto("/");
+    await expect.poll(() => held.length).toBe(1);
+    await callButton(page, "Ruvo").tap();
+    await liveCode;
+    for (const route of held.splice(0)) await route.continue();
+    await expectOneLiveScreen(page);
+    await expectOneBackHome(page);
+  });
+
   test("asks for the app's script only after its first paint", async ({
     page,
     consoleLog,

@@ -9,6 +9,26 @@
 
   const boot = document.currentScript;
 
+  /**
+   * Fetches the files named in `hrefs` (space-separated) for later use. A
+   * style sheet is linked as it is: it holds only the rules of the screen
+   * it belongs to, and the app later finds it linked already.
+   */
+  const preload = (hrefs) => {
+    for (const href of (hrefs ?? "").split(" ")) {
+      if (href === "") continue;
+      const link = document.createElement("link");
+      if (href.endsWith(".css")) {
+        link.rel = "stylesheet";
+      } else {
+        link.rel = "modulepreload";
+        link.crossOrigin = "";
+      }
+      link.href = href;
+      document.head.append(link);
+    }
+  };
+
   const CALL_BUTTON = "button[data-idol]";
   let pressed = null;
 
@@ -36,6 +56,9 @@
     if (pressed !== null) return;
     pressed = button.getAttribute("data-idol");
     mark(button);
+    // The call will need the live screen's code: fetch it now, beside the
+    // app's, rather than once the app has taken over.
+    preload(boot?.dataset.pressPreload);
   };
   document.addEventListener("click", onClick, true);
 
@@ -70,14 +93,7 @@
     const start = () => {
       if (started) return;
       started = true;
-      for (const href of (boot.dataset.preload ?? "").split(" ")) {
-        if (href === "") continue;
-        const link = document.createElement("link");
-        link.rel = "modulepreload";
-        link.crossOrigin = "";
-        link.href = href;
-        document.head.append(link);
-      }
+      preload(boot.dataset.preload);
       const app = document.createElement("script");
       app.type = "module";
       app.crossOrigin = "";

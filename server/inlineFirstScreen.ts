@@ -11,6 +11,8 @@ export interface InlineFirstScreenOptions {
   boot: string;
   /** Modules the app's entry imports at once, fetched beside it. */
   preload: string[];
+  /** Modules a press on the screen will need, fetched as it is held. */
+  pressPreload: string[];
 }
 
 function replaceOnce(html: string, pattern: RegExp, by: string): string {
@@ -33,7 +35,7 @@ function inlinable(text: string, tag: string): string {
  * the page's arrival and its first paint. The app's entry module is no
  * longer in the page; the boot script asks for it, and for `preload`,
  * once the first frame is painted, so the page's main thread is free when
- * the screen first shows. The Content-Security-Policy allows the inline
+ * the screen first shows, and for `pressPreload` as soon as it holds a press. The Content-Security-Policy allows the inline
  * blocks by their hashes (`.page-hashes.caddy` for Caddy; the Node server
  * reads them from the page).
  */
@@ -56,12 +58,20 @@ export function inlineFirstScreen(options: InlineFirstScreenOptions): Plugin {
         const href = (fileName: string) => `${config.base}${fileName}`;
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (entry === undefined) throw new Error("no entry chunk");
-        const preload = options.preload.map((module) => {
-          const id = resolve(config.root, module);
-          const chunk = chunks.find((c) => c.facadeModuleId === id);
-          if (chunk === undefined) throw new Error(`no chunk for ${module}`);
-          return href(chunk.fileName);
-        });
+        /** The files of the chunks made from `modules`, with their styles. */
+        const files = (modules: string[]) => {
+          const names = modules.flatMap((module) => {
+            const id = resolve(config.root, module);
+            const chunk = chunks.find((c) => c.facadeModuleId === id);
+            if (chunk === undefined) throw new Error(`no chunk for ${module}`);
+            return [
+              chunk.fileName,
+              ...chunk.imports.filter((name) => name !== entry.fileName),
+              ...(chunk.viteMetadata?.importedCss ?? []),
+            ];
+          });
+          return [...new Set(names)].map(href);
+        };
 
         let html = String(page.source);
         html = replaceOnce(
@@ -88,7 +98,7 @@ export function inlineFirstScreen(options: InlineFirstScreenOptions): Plugin {
         html = replaceOnce(
           html,
           new RegExp(`<script src="${options.boot}"></script>`),
-          `<script data-entry="${href(entry.fileName)}" data-preload="${preload.join(" ")}">${inlinable(boot, "script")}</script>`,
+          `<script data-entry="${href(entry.fileName)}" data-preload="${files(options.preload).join(" ")}" data-press-preload="${files(options.pressPreload).join(" ")}">${inlinable(boot, "script")}</script>`,
         );
         page.source = html;
 
