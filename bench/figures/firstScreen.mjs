@@ -15,7 +15,7 @@ import { summary } from "../lib/stats.mjs";
  *   works: number | null, jsGzipBytes: number,
  *   scripts: { url: string, gzipBytes: number }[],
  *   acknowledged: number | null, tookOver: number | null,
- *   jsAtTakeOverBytes: number, jsAtCallBytes: number }} AppLoad
+ *   jsAtCallBytes: number }} AppLoad
  */
 /** @typedef {{ fcp: number | null, picture: number | null }} StaticLoad */
 
@@ -248,7 +248,6 @@ async function appLoad(page, cdp, url, button) {
     acknowledged:
       tap === null || record.busy === null ? null : record.busy - tap,
     tookOver: record.tookOver,
-    jsAtTakeOverBytes: total(await scriptsAt(record.tookOver)),
     jsAtCallBytes: total(await scriptsAt(record.pushes[0] ?? null)),
   };
 }
@@ -388,7 +387,6 @@ export async function firstScreen(browser, app, peers, log) {
       honoured: samples.filter((s) => s.appWarm.honoured).length,
     },
     jsAtWorks: of("appCold", "jsGzipBytes"),
-    jsAtTakeOver: of("appCold", "jsAtTakeOverBytes"),
     jsAtCall: of("appCold", "jsAtCallBytes"),
     samplesCount: samples.length,
   };

@@ -189,14 +189,6 @@ export function reportRows(f) {
       f.start.jsAtWorks.median / (100 * KB),
     ),
     row(
-      "JS (gzip) arrived when the app takes over",
-      f.start.jsAtTakeOver.median / KB,
-      "KB",
-      null,
-      "(reported)",
-      null,
-    ),
-    row(
       "JS (gzip) arrived when the tapped call opens",
       f.start.jsAtCall.median / KB,
       "KB",
