@@ -262,6 +262,7 @@ export function reportRows(f) {
       "≤ 1.2×",
       frame <= 1.2,
       frame,
+      { value: f.frame.spread.call, peer: f.frame.spread.bare },
     ),
     row(
       "Lighthouse performance (mobile), median of 3",
