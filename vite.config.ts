@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { sampleVideos } from "./server/sampleVideos.ts";
+import { inlineFirstScreen } from "./server/inlineFirstScreen.ts";
 import { prerender } from "./server/prerender.ts";
 import { securityHeaders } from "./server/securityHeaders.ts";
 import { APP_NAME } from "./src/constants/appName.ts";
@@ -14,6 +15,11 @@ export default defineConfig(({ mode }) => {
       react(),
       sampleVideos("videos", headers),
       prerender("src/prerender.tsx"),
+      inlineFirstScreen({
+        boot: "/boot.js",
+        preload: ["src/assets/data/corpora/index.ts"],
+        pressPreload: ["src/screens/live/LiveScreen.tsx"],
+      }),
       VitePWA({
         // src/platform/serviceWorker.ts registers the worker after `load`;
         // the plugin's own register snippet would be an inline script,

@@ -27,12 +27,16 @@ const OPEN_WITHIN_MS = 25_000;
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 /** What the init script below leaves on the page's window. */
-/** @typedef {Window & { __fcp?: number, __takeOver?: number }} Marked */
+/**
+ * @typedef {Window & { __fcp?: number, __takeOver?: number,
+ *   __opened?: number }} Marked
+ */
 
 /** @typedef {{ fcp: number, takeOver: number | null }} Load */
 /**
  * @typedef {{ delay: number, fcp: number, pressedAfterPaint: number,
- *   takeOverAfterPaint: number | null, calls: number }} Trial
+ *   takeOverAfterPaint: number | null, openedAt: number | null,
+ *   calls: number }} Trial
  */
 
 /**
@@ -67,6 +71,12 @@ async function trial(browser, origin, delay) {
           w.__takeOver = performance.now();
         }
         log(...args);
+      };
+      // A call opening pushes its route.
+      const push = history.pushState.bind(history);
+      history.pushState = (...args) => {
+        w.__opened ??= performance.now();
+        push(...args);
       };
     });
     await page.goto(origin, { waitUntil: "commit" });
@@ -110,15 +120,17 @@ async function trial(browser, origin, delay) {
     // A second route would mean one press opened two calls.
     await sleep(depth > 0 ? 500 : 0);
     depth = await page.evaluate(() => history.state?.navDepth ?? 0);
-    const takeOver = await page.evaluate(
-      () => /** @type {Marked} */ (window).__takeOver,
-    );
+    const { takeOver, opened } = await page.evaluate(() => {
+      const w = /** @type {Marked} */ (window);
+      return { takeOver: w.__takeOver, opened: w.__opened };
+    });
     /** @type {Trial} */
     const result = {
       delay,
       fcp,
       pressedAfterPaint: pressedAt - fcp,
       takeOverAfterPaint: takeOver === undefined ? null : takeOver - fcp,
+      openedAt: opened ?? null,
       calls: depth,
     };
     return /** @type {D extends number ? Trial : Load} */ (result);
@@ -191,6 +203,8 @@ async function main() {
       ),
     ),
     firstOpeningPressAfterPaintMs: first ? first.pressedAfterPaint : null,
+    // From navigation start, for the first press that opened a call.
+    firstCallOpenedAtMs: first ? first.openedAt : null,
     callsPerOpeningPress: [
       ...new Set(results.filter((r) => r.calls > 0).map((r) => r.calls)),
     ],

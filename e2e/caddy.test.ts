@@ -5,7 +5,7 @@ import { gunzipSync } from "node:zlib";
 import { createAppServer, listen } from "../server/appServer.ts";
 import { IMMUTABLE, REVALIDATE } from "../server/cachePolicy.ts";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
-import { securityHeaders } from "../server/securityHeaders.ts";
+import { builtAppHeaders, securityHeaders } from "../server/securityHeaders.ts";
 import { type RawResponse, request } from "../server/testing/rawHttp.ts";
 import { type Caddy, httpsGet, startCaddy } from "./support/caddy";
 import {
@@ -28,8 +28,9 @@ const HTML = "text/html,application/xhtml+xml,*/*;q=0.8";
 /** Paths of the built files, named by kind. */
 function builtFiles() {
   const page = readFileSync(`${DIST}index.html`, "utf8");
-  const script = /<script[^>]+src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
-  const style = /<link[^>]+href="(\/assets\/[^"]+\.css)"/.exec(page)?.[1];
+  const script = /data-entry="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+  const css = readdirSync(`${DIST}assets`).find((f) => f.endsWith(".css"));
+  const style = css === undefined ? undefined : `/assets/${css}`;
   const runtime = readdirSync(DIST).find((f) => /^workbox-.*\.js$/.test(f));
   if (!script || !style || !runtime) throw new Error("dist/ is not a build");
   return { script, style, runtime: `/${runtime}` };
@@ -184,6 +185,8 @@ test.describe("Caddy", () => {
       [`${VIDEO_PATH}Nobody1.mp4`, HTML, 404, false],
       ["/unknown.xyz", HTML, 404, false],
       ["/lib/locales/xx.json", "*/*", 404, false],
+      // The build's hashes for this server's own policy.
+      ["/.page-hashes.caddy", "*/*", 404, false],
     ];
     for (const [path, accept, status, isPage] of cases) {
       const response = await request(
@@ -250,6 +253,7 @@ test.describe("Caddy", () => {
       "GET /lib/locales/en.json HTTP/1.1",
       "GET /lib/assets/images/ic_kavi.png HTTP/1.1",
       "GET /robots.txt HTTP/1.1",
+      "GET /.page-hashes.caddy HTTP/1.1",
       `GET /some/route HTTP/1.1\r\nAccept: ${HTML}`,
       "GET /some/route HTTP/1.1\r\nAccept: */*",
       `GET /assets/missing-Ab12Cd34.js HTTP/1.1\r\nAccept: ${HTML}`,
@@ -284,7 +288,7 @@ test.describe("Caddy", () => {
           node = createAppServer({
             root: DIST,
             videos: VIDEOS,
-            headers: securityHeaders(videoBaseUrl),
+            headers: builtAppHeaders(DIST, videoBaseUrl),
           });
           nodePort = (await listen(node, 0, "127.0.0.1")).port;
         }

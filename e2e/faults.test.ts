@@ -550,9 +550,8 @@ test.describe("security headers", () => {
 
   test("the page and its assets carry them", async ({ request }) => {
     const index = await request.get("/");
-    const script = /<script[^>]+src="([^"]+\.js)"/.exec(
-      await index.text(),
-    )?.[1];
+    // The app's entry, which the page's boot script asks for.
+    const script = /data-entry="([^"]+\.js)"/.exec(await index.text())?.[1];
     expect(script).toBeDefined();
     for (const path of [
       "/",

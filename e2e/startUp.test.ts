@@ -169,13 +169,14 @@ test.describe("a start-up chunk that fails on a first visit", () => {
       (route) => route.abort("connectionreset"),
     );
     await page.goto("/");
-    await expect.poll(() => corpora.failed()).toBe(1);
+    // The page's early fetch and the app's own import both fail at once.
+    await expect.poll(() => corpora.failed()).toBe(2);
     for (const [pause, failed] of [
-      [500, 2],
-      [1000, 3],
-      [2000, 4],
-      [4000, 5],
+      [500, 3],
+      [1000, 4],
+      [2000, 5],
       [4000, 6],
+      [4000, 7],
     ] as const) {
       await page.clock.runFor(pause - 1);
       expect(corpora.failed()).toBe(failed - 1);
@@ -191,11 +192,16 @@ test.describe("a camera list that never comes", () => {
     consoleLog,
   }) => {
     await page.addInitScript(() => {
-      navigator.mediaDevices.enumerateDevices = () => new Promise(() => {});
+      navigator.mediaDevices.enumerateDevices = () => {
+        document.documentElement.dataset.camerasAsked = "";
+        return new Promise(() => {});
+      };
     });
     await frozenClock(page);
     await page.goto("/");
     await expect(homeHeading(page)).toBeVisible();
+    // The timeout starts as the cameras are asked for.
+    await expect(page.locator("html[data-cameras-asked]")).toBeAttached();
     await callButton(page, "Miru").tap();
     await page.clock.runFor(2900);
     expect(consoleLog.lines).not.toContain(TOOK_OVER);
@@ -225,5 +231,72 @@ test.describe("on a Slow 3G link", () => {
     await expect.poll(() => cameraAsks(page)).toBe(1);
     await throttle(page, null);
     await expectOneBackHome(page);
+  });
+});
+
+test.describe("the page by itself", () => {
+  test("shows the styled first screen and holds a press while every other file waits", async ({
+    page,
+  }) => {
+    // Everything but the page waits until released: scripts, styles and
+    // pictures alike.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route(
+      (url) => url.pathname !== "/",
+      (route) => {
+        if (!holding) return route.continue();
+        held.push(route);
+      },
+    );
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(homeHeading(page)).toBeVisible();
+    // In the first screen's own styles.
+    const title = page.getByRole("heading", { level: 1 });
+    await expect(title).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect(title).toHaveCSS("text-align", "center");
+    await callButton(page, "Kavi").tap();
+    await expect(callButton(page, "Kavi")).toHaveAttribute("aria-busy", "true");
+
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await expectOneLiveScreen(page);
+    await expectOneBackHome(page);
+  });
+
+  test("a press held before the app is in fetches the live screen's code at once", async ({
+    page,
+  }) => {
+    const held: Route[] = [];
+    await page.route("**/assets/index-*.js", (route) => {
+      held.push(route);
+    });
+    const liveCode = page.waitForRequest("**/assets/LiveScreen-*.js");
+    await page.goto("/");
+    await expect.poll(() => held.length).toBe(1);
+    await callButton(page, "Ruvo").tap();
+    await liveCode;
+    for (const route of held.splice(0)) await route.continue();
+    await expectOneLiveScreen(page);
+    await expectOneBackHome(page);
+  });
+
+  test("asks for the app's script only after its first paint", async ({
+    page,
+    consoleLog,
+  }) => {
+    await page.goto("/");
+    await expect.poll(() => consoleLog.lines).toContain(TOOK_OVER);
+    const { paint, scripts } = await page.evaluate(() => ({
+      paint:
+        performance.getEntriesByName("first-paint")[0]?.startTime ?? Infinity,
+      scripts: performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.name.includes("/assets/"))
+        .filter((entry) => /\.js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.startTime),
+    }));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const start of scripts) expect(start).toBeGreaterThanOrEqual(paint);
   });
 });

@@ -1,9 +1,33 @@
 // Runs before the app's own script. The selection screen is prerendered and
 // paints before the app can take taps: a press on a call button is held here,
 // shown at once, and handed to the app when it takes over (one press, one
-// call). The app's script is also fetched again when it fails to load.
+// call). In the built page this script is inline and also starts the app,
+// once the first frame is painted; the app's script is fetched again when it
+// fails to load.
 (() => {
   "use strict";
+
+  const boot = document.currentScript;
+
+  /**
+   * Fetches the files named in `hrefs` (space-separated) for later use. A
+   * style sheet is linked as it is: it holds only the rules of the screen
+   * it belongs to, and the app later finds it linked already.
+   */
+  const preload = (hrefs) => {
+    for (const href of (hrefs ?? "").split(" ")) {
+      if (href === "") continue;
+      const link = document.createElement("link");
+      if (href.endsWith(".css")) {
+        link.rel = "stylesheet";
+      } else {
+        link.rel = "modulepreload";
+        link.crossOrigin = "";
+      }
+      link.href = href;
+      document.head.append(link);
+    }
+  };
 
   const CALL_BUTTON = "button[data-idol]";
   let pressed = null;
@@ -32,6 +56,9 @@
     if (pressed !== null) return;
     pressed = button.getAttribute("data-idol");
     mark(button);
+    // The call will need the live screen's code: fetch it now, beside the
+    // app's, rather than once the app has taken over.
+    preload(boot?.dataset.pressPreload);
   };
   document.addEventListener("click", onClick, true);
 
@@ -57,6 +84,48 @@
     const timer = setTimeout(go, pause);
     window.addEventListener("online", go);
   };
+
+  // The built page names the app's entry module and what it imports at once
+  // (data-entry, data-preload); in development the page loads them itself.
+  const entry = boot?.dataset.entry;
+  if (entry !== undefined) {
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      preload(boot.dataset.preload);
+      const app = document.createElement("script");
+      app.type = "module";
+      app.crossOrigin = "";
+      app.src = entry;
+      document.head.append(app);
+    };
+    // After the whole page is parsed (an inserted module runs as soon as it
+    // arrives) and its first paint is on the screen, so the main thread is
+    // free as the screen first shows. Without paint timing, a task queued
+    // in a frame's callback runs once that frame is out. A hidden page
+    // paints nothing until it is shown.
+    const afterPaint = () => {
+      document.addEventListener("visibilitychange", start, { once: true });
+      if (document.hidden) {
+        start();
+      } else if (
+        PerformanceObserver.supportedEntryTypes?.includes("paint") === true
+      ) {
+        new PerformanceObserver((_, observer) => {
+          observer.disconnect();
+          start();
+        }).observe({ type: "paint", buffered: true });
+      } else {
+        requestAnimationFrame(() => setTimeout(start, 0));
+      }
+    };
+    if (document.readyState === "loading") {
+      document.addEventListener("DOMContentLoaded", afterPaint, { once: true });
+    } else {
+      afterPaint();
+    }
+  }
 
   // A module script that failed to load is replaced by a fresh element for
   // the same address; the browser fetches it again.

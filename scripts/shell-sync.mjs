@@ -4,6 +4,7 @@
 import { cpSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { allowInline, inlineHashes } from "../server/pagePolicy.mjs";
 
 const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
 
@@ -79,9 +80,13 @@ export function applyXcodeProject(project, { appId }) {
   );
 }
 
-/** Puts the policy into the copied page, where no server can send it. */
+/**
+ * Puts the policy, with the page's own inline blocks allowed, into the
+ * copied page, where no server can send it.
+ */
 export function applyPagePolicy(html, { shell }) {
-  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeXml(shell.contentSecurityPolicy)}" />`;
+  const policy = allowInline(shell.contentSecurityPolicy, inlineHashes(html));
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeXml(policy)}" />`;
   const existing = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
   if (existing.test(html)) return html.replace(existing, tag);
   // Early in <head>, so it covers everything the page loads; the charset

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import {
   cpSync,
   existsSync,
@@ -255,7 +256,7 @@ describe("the sync hook", () => {
     mkdirSync(publicDir, { recursive: true });
     writeFileSync(
       join(publicDir, "index.html"),
-      '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n    <title>x</title>\n  </head>\n</html>\n',
+      '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n    <title>x</title>\n    <style>p{color:red}</style>\n    <script data-entry="/a.js">start()</script>\n    <script src="/b.js"></script>\n  </head>\n</html>\n',
     );
     cpSync(join(ROOT, "videos/moonquill"), join(root, "videos/moonquill"), {
       recursive: true,
@@ -279,9 +280,17 @@ describe("the sync hook", () => {
     expect(html.indexOf("Content-Security-Policy")).toBeGreaterThan(
       html.indexOf("charset"),
     );
-    expect(tags?.[0]).toContain(
-      `content="${config.shell.contentSecurityPolicy}"`,
-    );
+    // The page's inline script and style are allowed by their hashes, once.
+    const sha256 = (text: string) =>
+      `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+    const policy = config.shell.contentSecurityPolicy
+      .replace("script-src 'self'", `script-src 'self' ${sha256("start()")}`)
+      .replace(
+        "style-src 'self'",
+        `style-src 'self' ${sha256("p{color:red}")}`,
+      );
+    expect(policy).not.toBe(config.shell.contentSecurityPolicy);
+    expect(tags?.[0]).toContain(`content="${policy}"`);
     expect(hasVideos).toBe(true);
   });
 

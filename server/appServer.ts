@@ -38,12 +38,17 @@ export interface AppServerOptions {
   root: string;
   /** The folder that holds the sample videos under the video path. */
   videos: string;
-  /** Sent on every response. */
-  headers: Record<string, string>;
+  /** Sent on every response; a function is asked at each request. */
+  headers: Record<string, string> | (() => Record<string, string>);
   timeouts?: Partial<Timeouts>;
 }
 
 const ALLOW = "GET, HEAD, OPTIONS";
+
+function headersOf(options: AppServerOptions): Record<string, string> {
+  const { headers } = options;
+  return typeof headers === "function" ? headers() : headers;
+}
 
 /** The path part of a request target, or null if it is not a usable path. */
 function pathOf(target: string | undefined): string | null {
@@ -69,7 +74,7 @@ function isNavigation(req: IncomingMessage, path: string): boolean {
 /** Answers every request: the app, its sample videos, or an error. */
 export function appRequestHandler(options: AppServerOptions) {
   return (req: IncomingMessage, res: ServerResponse): void => {
-    for (const [name, value] of Object.entries(options.headers)) {
+    for (const [name, value] of Object.entries(headersOf(options))) {
       res.setHeader(name, value);
     }
     res.setHeader("Cache-Control", REVALIDATE);
@@ -159,7 +164,7 @@ export function createAppServer(options: AppServerOptions): Server {
     const body = `${status} ${STATUS_CODES[status] ?? ""}\n`;
     const head = [
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}`,
-      ...Object.entries(options.headers).map(([n, v]) => `${n}: ${v}`),
+      ...Object.entries(headersOf(options)).map(([n, v]) => `${n}: ${v}`),
       `Cache-Control: ${REVALIDATE}`,
       "Content-Type: text/plain; charset=utf-8",
       `Content-Length: ${Buffer.byteLength(body)}`,

@@ -27,11 +27,19 @@ describe("the Caddy headers snippet", () => {
     [undefined, ""],
     ["https://videos.example.com/", " https://videos.example.com"],
   ])("has every security header, for the video host %s", (base, source) => {
+    // What the build's map gives for a page with one script and two styles.
+    const inline = {
+      scripts: ["'sha256-AAAA'"],
+      styles: ["'sha256-BBBB'", "'sha256-CCCC'"],
+    };
     const fields = headerBlock(renderCaddyHeaders());
-    for (const [name, value] of Object.entries(securityHeaders(base))) {
-      expect(fields.get(name)?.replace("{video_media_source}", source)).toBe(
-        value,
-      );
+    for (const [name, value] of Object.entries(securityHeaders(base, inline))) {
+      const filled = fields
+        .get(name)
+        ?.replace("{video_media_source}", source)
+        .replace("{page_script_hashes}", " 'sha256-AAAA'")
+        .replace("{page_style_hashes}", " 'sha256-BBBB' 'sha256-CCCC'");
+      expect(filled).toBe(value);
     }
   });
 

@@ -8,6 +8,15 @@ export const CADDY_HEADERS_FILE = "deploy/headers.caddy";
 // placeholder that Caddy fills from VIDEO_BASE_URL at run time.
 const STAND_IN = "https://video-host.invalid/";
 const VIDEO_SOURCE = "{video_media_source}";
+// The same for the page's inline blocks, whose hashes the build writes.
+const INLINE_STAND_INS = {
+  scripts: ["'page-script-hashes'"],
+  styles: ["'page-style-hashes'"],
+};
+const INLINE_SOURCES: [string, string][] = [
+  [" 'page-script-hashes'", "{page_script_hashes}"],
+  [" 'page-style-hashes'", "{page_style_hashes}"],
+];
 
 /** A Caddyfile string token of `parts` joined by `placeholder`. */
 function quote(parts: string[], placeholder = ""): string {
@@ -31,16 +40,22 @@ function escapeRegExp(text: string): string {
 export function renderCaddyHeaders(): string {
   const standInOrigin = new URL(STAND_IN).origin;
   const lines: string[] = [];
-  for (const [name, value] of Object.entries(securityHeaders(STAND_IN))) {
+  const headers = securityHeaders(STAND_IN, INLINE_STAND_INS);
+  for (const [name, value] of Object.entries(headers)) {
     const parts = value.split(` ${standInOrigin}`);
     if (parts.length > 2) {
       throw new Error(`${name} names the video host more than once`);
     }
-    lines.push(`\t${name} ${quote(parts, VIDEO_SOURCE)}`);
+    let field = quote(parts, VIDEO_SOURCE);
+    for (const [standIn, placeholder] of INLINE_SOURCES) {
+      field = field.replace(standIn, placeholder);
+    }
+    lines.push(`\t${name} ${field}`);
   }
   return [
     "# Rendered by `npm run caddy:headers` from server/securityHeaders.ts and",
-    "# server/cachePolicy.ts; a unit test fails when it is out of date.",
+    "# server/cachePolicy.ts; a unit test fails when it is out of date. The",
+    "# page's inline hashes come from the build's dist/.page-hashes.caddy.",
     "",
     "# The video host's origin (scheme, host and port of VIDEO_BASE_URL), or",
     "# nothing when the videos come from this site.",

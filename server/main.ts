@@ -4,7 +4,7 @@ import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import { loadEnv } from "vite";
 import { createAppServer, listen } from "./appServer.ts";
-import { securityHeaders } from "./securityHeaders.ts";
+import { builtAppHeaders } from "./securityHeaders.ts";
 
 export const DEFAULT_PORT = 4173;
 export const DEFAULT_HOST = "localhost";
@@ -49,7 +49,7 @@ export async function main(
   const server = createAppServer({
     root,
     videos: join(repo, "videos"),
-    headers: securityHeaders(build.VITE_VIDEO_BASE_URL || undefined),
+    headers: builtAppHeaders(root, build.VITE_VIDEO_BASE_URL || undefined),
   });
   const address = await listen(server, port, host);
   const everywhere = host === "0.0.0.0" || host === "::";

@@ -2,7 +2,7 @@
 import { URL } from "node:url";
 import { newPhoneContext } from "../lib/browser.mjs";
 import { recordFirstFrames } from "../lib/inPage.mjs";
-import { median } from "../lib/stats.mjs";
+import { median, summary } from "../lib/stats.mjs";
 
 const SAMPLES = 11;
 
@@ -87,5 +87,9 @@ export async function callToFirstFrame(browser, app, peers, log) {
     samples,
     callMs: median(samples.map((s) => s.callMs)),
     bareMs: median(samples.map((s) => s.bareMs)),
+    spread: {
+      call: summary(samples.map((s) => s.callMs)),
+      bare: summary(samples.map((s) => s.bareMs)),
+    },
   };
 }

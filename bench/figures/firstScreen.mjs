@@ -1,4 +1,4 @@
-/* global Element, window, document, performance, PerformanceObserver, MutationObserver, navigator, history, fetch */
+/* global Element, window, document, console, performance, PerformanceObserver, MutationObserver, navigator, history, fetch */
 import { Buffer } from "node:buffer";
 import { URL } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -13,7 +13,9 @@ import { summary } from "../lib/stats.mjs";
  * @typedef {{ fcp: number | null, picture: number | null, tap: number | null,
  *   tapAfterPaint: number | null, uninert: number | null, honoured: boolean,
  *   works: number | null, jsGzipBytes: number,
- *   scripts: { url: string, gzipBytes: number }[] }} AppLoad
+ *   scripts: { url: string, gzipBytes: number }[],
+ *   acknowledged: number | null, tookOver: number | null,
+ *   jsAtCallBytes: number }} AppLoad
  */
 /** @typedef {{ fcp: number | null, picture: number | null }} StaticLoad */
 
@@ -37,8 +39,15 @@ function recordStartUp(picture) {
     taps: [],
     pushes: [],
     uninert: null,
+    tookOver: null,
+    busy: null,
   };
   window.__benchStart = record;
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    record.tookOver ??= performance.now();
+    log(...args);
+  };
   const pattern = new RegExp(picture);
   new MutationObserver((changes) => {
     for (const change of changes) {
@@ -50,8 +59,18 @@ function recordStartUp(picture) {
         }
       }
     }
+    const busy = changes.some(
+      (c) =>
+        c.attributeName === "aria-busy" &&
+        c.target instanceof Element &&
+        c.target.getAttribute("aria-busy") === "true",
+    );
+    if (record.busy === null && busy) record.busy = performance.now();
     const lifted = changes.some(
-      (c) => c.type === "attributes" && c.oldValue !== null,
+      (c) =>
+        c.attributeName === "inert" &&
+        c.type === "attributes" &&
+        c.oldValue !== null,
     );
     if (record.uninert === null && lifted) {
       if (document.querySelector("[inert]") === null) {
@@ -63,7 +82,7 @@ function recordStartUp(picture) {
     subtree: true,
     attributes: true,
     attributeOldValue: true,
-    attributeFilter: ["inert"],
+    attributeFilter: ["inert", "aria-busy"],
   });
   // A page with nothing inert at its first paint takes taps from then.
   const settleInert = () => {
@@ -196,15 +215,23 @@ async function appLoad(page, cdp, url, button) {
     null,
     { timeout: 10_000 },
   );
+  if (honoured) {
+    await page.waitForFunction(() => window.__benchStart.tookOver !== null);
+  }
   const record = await page.evaluate(() => window.__benchStart);
   const tap = record.taps[0] ?? null;
   const works = honoured ? tap : record.uninert;
-  const scripts = await Promise.all(
-    (await page.evaluate(scriptsBy, works)).map(async (script) => ({
-      ...script,
-      gzipBytes: await gzipSize(new URL(script.url, url).href),
-    })),
-  );
+  /** @param {number | null} at */
+  const scriptsAt = async (at) =>
+    Promise.all(
+      (await page.evaluate(scriptsBy, at)).map(async (script) => ({
+        ...script,
+        gzipBytes: await gzipSize(new URL(script.url, url).href),
+      })),
+    );
+  /** @param {{ gzipBytes: number }[]} files */
+  const total = (files) => files.reduce((n, s) => n + s.gzipBytes, 0);
+  const scripts = await scriptsAt(works);
   return {
     fcp: record.fcp,
     picture: record.picture,
@@ -214,8 +241,14 @@ async function appLoad(page, cdp, url, button) {
     uninert: record.uninert,
     honoured,
     works,
-    jsGzipBytes: scripts.reduce((n, s) => n + s.gzipBytes, 0),
+    jsGzipBytes: total(scripts),
     scripts,
+    // From the tap to the busy ring on the pressed button, the first sign
+    // that the tap was taken.
+    acknowledged:
+      tap === null || record.busy === null ? null : record.busy - tap,
+    tookOver: record.tookOver,
+    jsAtCallBytes: total(await scriptsAt(record.pushes[0] ?? null)),
   };
 }
 
@@ -315,7 +348,7 @@ export async function firstScreen(browser, app, peers, log) {
     const brief = (s) =>
       s.works === undefined
         ? `picture ${s.picture?.toFixed(0)}`
-        : `fcp ${s.fcp?.toFixed(0)} picture ${s.picture?.toFixed(0)} tap ${s.tap?.toFixed(0)} uninert ${s.uninert?.toFixed(0)} works ${s.works?.toFixed(0)}${s.honoured ? "" : " (tap at paint ignored)"}`;
+        : `fcp ${s.fcp?.toFixed(0)} picture ${s.picture?.toFixed(0)} tap ${s.tap?.toFixed(0)} busy +${s.acknowledged?.toFixed(0)} uninert ${s.uninert?.toFixed(0)} works ${s.works?.toFixed(0)} app ${s.tookOver?.toFixed(0)}${s.honoured ? "" : " (tap at paint ignored)"}`;
     log(
       `first screen ${i}: ${Object.entries(sample)
         .map(([k, v]) => `${k} ${brief(v)}`)
@@ -339,6 +372,8 @@ export async function firstScreen(browser, app, peers, log) {
       fcp: of("appCold", "fcp"),
       picture: of("appCold", "picture"),
       works: of("appCold", "works"),
+      acknowledged: of("appCold", "acknowledged"),
+      tookOver: of("appCold", "tookOver"),
       staticPicture: of("staticCold", "picture"),
       honoured: samples.filter((s) => s.appCold.honoured).length,
     },
@@ -346,10 +381,13 @@ export async function firstScreen(browser, app, peers, log) {
       fcp: of("appWarm", "fcp"),
       picture: of("appWarm", "picture"),
       works: of("appWarm", "works"),
+      acknowledged: of("appWarm", "acknowledged"),
+      tookOver: of("appWarm", "tookOver"),
       staticPicture: of("staticWarm", "picture"),
       honoured: samples.filter((s) => s.appWarm.honoured).length,
     },
     jsAtWorks: of("appCold", "jsGzipBytes"),
+    jsAtCall: of("appCold", "jsAtCallBytes"),
     samplesCount: samples.length,
   };
 }

@@ -46,6 +46,10 @@ export interface BenchStart {
   taps: number[];
   pushes: number[];
   uninert: number | null;
+  /** The app's first console line, which it writes as it takes over. */
+  tookOver: number | null;
+  /** When a call button first showed itself busy. */
+  busy: number | null;
 }
 
 declare global {

@@ -188,6 +188,14 @@ export function reportRows(f) {
       f.start.jsAtWorks.median <= 100 * KB,
       f.start.jsAtWorks.median / (100 * KB),
     ),
+    row(
+      "JS (gzip) arrived when the tapped call opens",
+      f.start.jsAtCall.median / KB,
+      "KB",
+      null,
+      "(reported)",
+      null,
+    ),
   ];
   for (const [label, s] of [
     ["cold", cold],
@@ -214,6 +222,26 @@ export function reportRows(f) {
         { value: s.works, peer: s.staticPicture },
       ),
       row(
+        `tap at first paint to its busy ring, ${label}`,
+        s.acknowledged.median,
+        "ms",
+        null,
+        "(reported)",
+        null,
+        null,
+        { value: s.acknowledged },
+      ),
+      row(
+        `app takes over, ${label} (4× CPU)`,
+        s.tookOver.median,
+        "ms",
+        null,
+        "(reported)",
+        null,
+        null,
+        { value: s.tookOver },
+      ),
+      row(
         `background picture paint vs first paint, ${label}`,
         s.picture.median,
         "ms",
@@ -234,6 +262,7 @@ export function reportRows(f) {
       "≤ 1.2×",
       frame <= 1.2,
       frame,
+      { value: f.frame.spread.call, peer: f.frame.spread.bare },
     ),
     row(
       "Lighthouse performance (mobile), median of 3",

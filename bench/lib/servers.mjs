@@ -42,7 +42,7 @@ async function serveApp(root) {
     import.meta.url,
   );
   /** @type {typeof import("../../server/securityHeaders.ts")} */
-  const { securityHeaders } = await tsImport(
+  const { builtAppHeaders } = await tsImport(
     "../../server/securityHeaders.ts",
     import.meta.url,
   );
@@ -50,7 +50,7 @@ async function serveApp(root) {
   const server = createAppServer({
     root,
     videos: `${repo}videos`,
-    headers: securityHeaders(env.VITE_VIDEO_BASE_URL || undefined),
+    headers: builtAppHeaders(root, env.VITE_VIDEO_BASE_URL || undefined),
   });
   const { port } = await listen(server, 0, "localhost");
   return {

@@ -36,7 +36,26 @@ export function nativePlugins(): Promise<NativePlugins | null> {
   return plugins;
 }
 
+/**
+ * Capacitor's native bridge, which the shell runs before the page, leaves
+ * one of these; a plain browser has none, and there the platform check
+ * needs no code fetched.
+ */
+function hasNativeBridge(): boolean {
+  const w = window as unknown as {
+    Capacitor?: unknown;
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return (
+    w.Capacitor !== undefined ||
+    w.androidBridge !== undefined ||
+    w.webkit?.messageHandlers?.bridge !== undefined
+  );
+}
+
 async function loadPlugins(): Promise<NativePlugins | null> {
+  if (!hasNativeBridge()) return null;
   const { Capacitor } = await import("@capacitor/core");
   if (Capacitor.isNativePlatform() !== true) return null;
   const [admob, review, statusBar] = await Promise.all([
