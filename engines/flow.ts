@@ -104,7 +104,7 @@ function commentRows(): string[] {
   const feed = dom.queryAllByRole(document.body, "log", {
     name: "Comments",
   })[0];
-  return [...(feed?.querySelectorAll("[data-index]") ?? [])].map(
+  return [...(feed?.querySelectorAll('[role="article"]') ?? [])].map(
     (row) => row.textContent ?? "",
   );
 }
