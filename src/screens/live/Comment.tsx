@@ -215,8 +215,9 @@ export class _CommentState extends State<CommentProps> {
    * Where the glide sets the offset (as it lands): on the element, so that
    * it is there at once, and through the list, which then knows the move
    * for the app's own. The list keeps the rows above the view that way;
-   * after a move of the user's it renders none above until the scrolling
-   * stops, and would drop and mount them again at every landing.
+   * after a move down that it takes for the user's, it renders none above
+   * until the scrolling stops, and would drop and mount them again at every
+   * landing.
    */
   private readonly moveList = (element: HTMLElement, offset: number) => {
     element.scrollTop = offset;
