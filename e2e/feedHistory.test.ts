@@ -171,6 +171,27 @@ test.describe("the feed's history", () => {
     await openLive(page);
     await page.clock.runFor(30_000);
     await animationsSettled(page);
+    /** One comment and its glide, and what the list does after it. */
+    async function cycle() {
+      const end = await log(page).evaluate(
+        (el) => el.scrollHeight - el.clientHeight,
+      );
+      await page.clock.runFor(2500);
+      await expect.poll(async () => (await view(page)).top).toBe(end + 20);
+      // The list's timers after a scroll, and what it renders then.
+      await page.clock.runFor(500);
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done();
+            channel.port2.postMessage(null);
+          }),
+      );
+    }
+    // The twelve comments so far came at once, each glide cut short by the
+    // next; one more cycle brings the list to rest at its end.
+    await cycle();
     await log(page).evaluate((el) => {
       const counts = { mounted: 0 };
       Object.assign(window, { rowCounts: counts });
@@ -188,23 +209,7 @@ test.describe("the feed's history", () => {
         }
       }).observe(el, { childList: true, subtree: true });
     });
-    for (let cycle = 0; cycle < 3; cycle++) {
-      const end = await log(page).evaluate(
-        (el) => el.scrollHeight - el.clientHeight,
-      );
-      await page.clock.runFor(2500);
-      await expect.poll(async () => (await view(page)).top).toBe(end + 20);
-      // The list's timers after a scroll, and what it renders then.
-      await page.clock.runFor(500);
-      await page.evaluate(
-        () =>
-          new Promise<void>((done) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => done();
-            channel.port2.postMessage(null);
-          }),
-      );
-    }
+    for (let i = 0; i < 3; i++) await cycle();
     expect(
       await page.evaluate(
         () =>
