@@ -1,4 +1,4 @@
-/* global Element, window, document, console, performance, PerformanceObserver, MutationObserver, navigator, history, fetch */
+/* global Element, window, document, console, setTimeout, performance, PerformanceObserver, MutationObserver, navigator, history, fetch */
 import { Buffer } from "node:buffer";
 import { URL } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -169,6 +169,77 @@ function scriptsBy(at) {
 }
 
 /**
+ * The renderer's own first-contentful-paint event, without a round trip
+ * through the page's scripts; the bench taps as it comes.
+ * @param {CDPSession} cdp
+ */
+function firstPaintEvent(cdp) {
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve) => {
+      /** @param {{ name: string }} event */
+      const onEvent = (event) => {
+        if (event.name !== "firstContentfulPaint") return;
+        cdp.off("Page.lifecycleEvent", onEvent);
+        resolve();
+      };
+      cdp.on("Page.lifecycleEvent", onEvent);
+    })
+  );
+}
+
+/**
+ * One cold load with every script file held back: taps "Call Kavi" at the
+ * first paint, waits for the pressed button to show itself busy, then lets
+ * the scripts through and waits for the call. A screen that passes needs no
+ * script file to take a tap; the page's own inline code is all it runs.
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {string} url
+ * @param {{ x: number, y: number }} button
+ */
+async function heldLoad(page, cdp, url, button) {
+  /** @type {import("@playwright/test").Route[]} */
+  const held = [];
+  let holding = true;
+  const scripts = /\.js(\?|$)/;
+  await page.route(scripts, (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  const painted = firstPaintEvent(cdp);
+  await page.goto(url, { waitUntil: "commit" });
+  const shown = await Promise.race([
+    painted.then(() => true),
+    new Promise((resolve) => setTimeout(() => resolve(false), 10_000)),
+  ]);
+  let busy = false;
+  if (shown) {
+    await tapAt(cdp, button);
+    busy = await page
+      .waitForFunction(() => window.__benchStart.busy !== null, null, {
+        timeout: 5000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+  }
+  const heldBack = held.length;
+  holding = false;
+  for (const route of held.splice(0)) await route.continue();
+  const opened = await page
+    .waitForFunction(() => window.__benchStart.pushes.length > 0, null, {
+      timeout: 10_000,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  await page.unroute(scripts);
+  return { busy, opened, heldBack };
+}
+
+/**
  * One load of the app: taps "Call Kavi" as soon as the first paint is
  * reported and waits for the call to open. The screen "works" at that tap
  * when it opens the call; when the tap is ignored, from the moment nothing
@@ -180,19 +251,7 @@ function scriptsBy(at) {
  * @returns {Promise<AppLoad>}
  */
 async function appLoad(page, cdp, url, button) {
-  // The tap goes out on the renderer's own first-contentful-paint event,
-  // without a round trip through the page's scripts.
-  const painted = /** @type {Promise<void>} */ (
-    new Promise((resolve) => {
-      /** @param {{ name: string }} event */
-      const onEvent = (event) => {
-        if (event.name !== "firstContentfulPaint") return;
-        cdp.off("Page.lifecycleEvent", onEvent);
-        resolve();
-      };
-      cdp.on("Page.lifecycleEvent", onEvent);
-    })
-  );
+  const painted = firstPaintEvent(cdp);
   await page.goto(url, { waitUntil: "commit" });
   await painted;
   await tapAt(cdp, button);
@@ -321,6 +380,8 @@ export async function firstScreen(browser, app, peers, log) {
    *   staticWarm: StaticLoad }[]}
    */
   const samples = [];
+  /** @type {{ busy: boolean, opened: boolean, heldBack: number }[]} */
+  const heldLoads = [];
   for (let i = 0; i < SAMPLES; i++) {
     /** @type {any} */
     const sample = {};
@@ -343,6 +404,15 @@ export async function firstScreen(browser, app, peers, log) {
         await context.close();
       }
     }
+    {
+      const { context, page, cdp } = await throttledPage(browser);
+      try {
+        heldLoads.push(await heldLoad(page, cdp, app, button));
+      } finally {
+        await context.close();
+      }
+    }
+    log(`first screen ${i}, scripts held: ${JSON.stringify(heldLoads.at(-1))}`);
     samples.push(sample);
     /** @param {any} s */
     const brief = (s) =>
@@ -386,7 +456,13 @@ export async function firstScreen(browser, app, peers, log) {
       staticPicture: of("staticWarm", "picture"),
       honoured: samples.filter((s) => s.appWarm.honoured).length,
     },
-    jsAtWorks: of("appCold", "jsGzipBytes"),
+    // Only if every load took its tap with the script files held back does
+    // the screen need none of them; otherwise, what had arrived by the tap.
+    jsAtWorks: heldLoads.every((h) => h.busy && h.opened)
+      ? summary(heldLoads.map(() => 0))
+      : of("appCold", "jsGzipBytes"),
+    jsArrivedAtTap: of("appCold", "jsGzipBytes"),
+    heldLoads,
     jsAtCall: of("appCold", "jsAtCallBytes"),
     samplesCount: samples.length,
   };

@@ -180,13 +180,21 @@ export function reportRows(f) {
       { value: f.liveFps.live, peer: f.liveFps.plain },
     ),
     row(
-      "JS (gzip) arrived when the first screen works",
+      "JS (gzip) the first screen needs to take a tap",
       f.start.jsAtWorks.median / KB,
       "KB",
       100,
       "≤ 100 KB",
       f.start.jsAtWorks.median <= 100 * KB,
       f.start.jsAtWorks.median / (100 * KB),
+    ),
+    row(
+      "JS (gzip) arrived by the bench's tap at first paint",
+      f.start.jsArrivedAtTap.median / KB,
+      "KB",
+      null,
+      "(reported)",
+      null,
     ),
     row(
       "JS (gzip) arrived when the tapped call opens",
