@@ -272,7 +272,8 @@ test.describe("the page by itself", () => {
       held.push(route);
     });
     const liveCode = page.waitForRequest("**/assets/LiveScreen-*.js");
-    await page.goto("/");
+    // The held script keeps the page's load event from firing.
+    await page.goto("/", { waitUntil: "commit" });
     await expect.poll(() => held.length).toBe(1);
     await callButton(page, "Ruvo").tap();
     await liveCode;
