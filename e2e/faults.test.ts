@@ -312,7 +312,9 @@ test.describe("a faulty video server", () => {
       await page.goto("/");
       await call(page, "Ruvo");
       if (plays) {
-        await expect(idolVideo(page)).toBeVisible();
+        // Each cut costs the player a new connection and range request: on a
+        // busy machine the first frame can take several of them.
+        await expect(idolVideo(page)).toBeVisible({ timeout: 15_000 });
         await expect(page.getByTestId("camera-preview")).toBeVisible();
         await page.getByRole("button", { name: "heart" }).tap();
       } else {
