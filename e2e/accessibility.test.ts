@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
-import { expect, idolVideo, openOnTestClock, test } from "./support/fixtures";
+import { expect, idolVideo, openOnSteadyClock, test } from "./support/fixtures";
 import { feedRows, homeHeading } from "./support/call";
 import { IDOLS, REACTION_NAMES } from "./support/constants";
 
@@ -31,10 +31,7 @@ async function axeViolations(page: Page) {
 
 /** Under the test's clock; every random draw is the middle one. */
 async function start(page: Page) {
-  await page.addInitScript(() => {
-    Math.random = () => 0.5;
-  });
-  await openOnTestClock(page);
+  await openOnSteadyClock(page);
 }
 
 /** Focuses `control`, once the page lets it take the focus. */

@@ -3,6 +3,7 @@ import {
   historyEntry,
   homeHeading,
   openCall as openCallOf,
+  openComposer,
   waitForReveal,
 } from "./support/call";
 import { expect, test } from "./support/fixtures";
@@ -32,10 +33,8 @@ async function openCall(page: Page): Promise<void> {
   await waitForReveal(page);
 }
 
-async function openComposer(page: Page): Promise<Locator> {
-  await page.getByRole("button", { name: "Write comment..." }).tap();
-  const dialog = composer(page);
-  await expect(dialog).toBeVisible();
+async function openFocusedComposer(page: Page): Promise<Locator> {
+  const dialog = await openComposer(page);
   await expect(
     dialog.getByRole("textbox", { name: "Write comment..." }),
   ).toBeFocused();
@@ -61,7 +60,7 @@ test.describe("the browser's back button", () => {
   test("closes the composer first, then leaves the call", async ({ page }) => {
     await openApp(page);
     await openCall(page);
-    const dialog = await openComposer(page);
+    const dialog = await openFocusedComposer(page);
     await dialog.getByRole("textbox").fill("not sent");
 
     await page.goBack();
@@ -125,7 +124,7 @@ test.describe("the browser's back button", () => {
     }) => {
       const before = await openApp(page);
       await openCall(page);
-      await close(page, await openComposer(page));
+      await close(page, await openFocusedComposer(page));
       await expectLiveScreen(page);
 
       await page.goBack();
@@ -153,7 +152,7 @@ test.describe("the browser's back button", () => {
   }) => {
     const before = await openApp(page);
     await openCall(page);
-    await openComposer(page);
+    await openFocusedComposer(page);
     await page.evaluate(() => history.go(-2));
     await expectHome(page);
     expect((await historyEntry(page)).length).toBe(before + 2);

@@ -3,7 +3,7 @@ import { feedRows, nextFrames, openCall } from "./support/call";
 import {
   animationsSettled,
   expect,
-  openOnTestClock,
+  openOnSteadyClock,
   test,
 } from "./support/fixtures";
 
@@ -12,10 +12,7 @@ import {
  * in the feed already, so that each new one glides the list.
  */
 async function feedWithComments(page: Page) {
-  await page.addInitScript(() => {
-    Math.random = () => 0.5;
-  });
-  await openOnTestClock(page);
+  await openOnSteadyClock(page);
   await openCall(page);
   await page.clock.runFor(30_000);
   // Real time from here: the list measures its rows in animation frames.

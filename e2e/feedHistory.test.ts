@@ -1,9 +1,14 @@
 import type { Page } from "@playwright/test";
-import { feedRows, openCall, waitForReveal } from "./support/call";
+import {
+  feedRows,
+  openCall,
+  openComposer,
+  waitForReveal,
+} from "./support/call";
 import {
   animationsSettled,
   expect,
-  openOnTestClock,
+  openOnSteadyClock,
   test,
 } from "./support/fixtures";
 
@@ -12,10 +17,7 @@ import {
  * comment comes every 2.5 s and the feed floats no reaction of its own.
  */
 async function openLive(page: Page, idol = "Kavi") {
-  await page.addInitScript(() => {
-    Math.random = () => 0.5;
-  });
-  await openOnTestClock(page);
+  await openOnSteadyClock(page);
   await openCall(page, idol);
   await page.clock.runFor(200);
   await waitForReveal(page);
@@ -23,8 +25,7 @@ async function openLive(page: Page, idol = "Kavi") {
 
 /** Sends `text` as the user's own comment through the composer. */
 async function send(page: Page, text: string) {
-  await page.getByRole("button", { name: "Write comment..." }).tap();
-  const dialog = page.getByRole("dialog");
+  const dialog = await openComposer(page);
   await dialog.getByRole("textbox").fill(text);
   await dialog.getByRole("button", { name: "Send" }).tap();
   await expect(dialog).toHaveCount(0);

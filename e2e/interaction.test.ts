@@ -5,9 +5,15 @@ import {
   expect,
   swipe,
   test,
-  openOnTestClock,
+  openOnSteadyClock,
 } from "./support/fixtures";
-import { feedRows, openCall, pagerOffset, waitForReveal } from "./support/call";
+import {
+  feedRows,
+  openCall,
+  openComposer,
+  pagerOffset,
+  waitForReveal,
+} from "./support/call";
 import { REACTION_NAMES } from "./support/constants";
 
 /**
@@ -16,10 +22,7 @@ import { REACTION_NAMES } from "./support/constants";
  * no reaction of its own.
  */
 async function openLive(page: Page, idol = "Kavi") {
-  await page.addInitScript(() => {
-    Math.random = () => 0.5;
-  });
-  await openOnTestClock(page);
+  await openOnSteadyClock(page);
   await openCall(page, idol);
 }
 
@@ -178,13 +181,6 @@ test.describe("reactions", () => {
 });
 
 test.describe("the composer", () => {
-  async function openComposer(page: Page) {
-    await page.getByRole("button", { name: "Write comment..." }).tap();
-    const dialog = page.getByRole("dialog");
-    await expect(dialog).toBeVisible();
-    return dialog;
-  }
-
   test("opens from the bar without focusing the bar's field", async ({
     page,
   }) => {

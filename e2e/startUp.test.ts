@@ -71,6 +71,29 @@ async function failUntilFixed(
   };
 }
 
+/**
+ * Holds every request that `matches` unanswered until `release()`, which
+ * lets the held ones and all later ones through.
+ */
+async function holdBack(
+  page: Page,
+  matches: string | ((url: URL) => boolean),
+): Promise<{ held: () => number; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(matches, (route) => {
+    if (!holding) return route.continue();
+    held.push(route);
+  });
+  return {
+    held: () => held.length,
+    release: async () => {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
 /** A fake clock that moves only when the test says so, from the start. */
 async function frozenClock(page: Page): Promise<void> {
   await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
@@ -240,15 +263,7 @@ test.describe("the page by itself", () => {
   }) => {
     // Everything but the page waits until released: scripts, styles and
     // pictures alike.
-    const held: Route[] = [];
-    let holding = true;
-    await page.route(
-      (url) => url.pathname !== "/",
-      (route) => {
-        if (!holding) return route.continue();
-        held.push(route);
-      },
-    );
+    const others = await holdBack(page, (url) => url.pathname !== "/");
     await page.goto("/", { waitUntil: "commit" });
     await expect(homeHeading(page)).toBeVisible();
     // In the first screen's own styles.
@@ -258,8 +273,7 @@ test.describe("the page by itself", () => {
     await callButton(page, "Kavi").tap();
     await expect(callButton(page, "Kavi")).toHaveAttribute("aria-busy", "true");
 
-    holding = false;
-    for (const route of held.splice(0)) await route.continue();
+    await others.release();
     await expectOneLiveScreen(page);
     await expectOneBackHome(page);
   });
@@ -267,17 +281,14 @@ test.describe("the page by itself", () => {
   test("a press held before the app is in fetches the live screen's code at once", async ({
     page,
   }) => {
-    const held: Route[] = [];
-    await page.route("**/assets/index-*.js", (route) => {
-      held.push(route);
-    });
+    const entry = await holdBack(page, "**/assets/index-*.js");
     const liveCode = page.waitForRequest("**/assets/LiveScreen-*.js");
     // The held script keeps the page's load event from firing.
     await page.goto("/", { waitUntil: "commit" });
-    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => entry.held()).toBe(1);
     await callButton(page, "Ruvo").tap();
     await liveCode;
-    for (const route of held.splice(0)) await route.continue();
+    await entry.release();
     await expectOneLiveScreen(page);
     await expectOneBackHome(page);
   });

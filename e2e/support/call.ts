@@ -1,6 +1,14 @@
 import { expect, type Page } from "@playwright/test";
 import { HOME_HEADING } from "./constants";
 
+/** Opens the composer from the bar; resolves to its dialog, once shown. */
+export async function openComposer(page: Page) {
+  await page.getByRole("button", { name: "Write comment..." }).tap();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
 /** The selection screen's heading. */
 export function homeHeading(page: Page) {
   return page.getByRole("heading", { name: HOME_HEADING });

@@ -37,6 +37,17 @@ export async function openOnTestClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
 }
 
+/**
+ * `openOnTestClock` with every random draw the middle one: on a call,
+ * comments come every 2.5 s and the feed floats no reaction of its own.
+ */
+export async function openOnSteadyClock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Math.random = () => 0.5;
+  });
+  await openOnTestClock(page);
+}
+
 /** Waits until the page is controlled by an activated service worker. */
 export async function waitForWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
