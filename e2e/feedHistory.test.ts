@@ -92,6 +92,10 @@ test.describe("the feed's history", () => {
       await send(page, mark);
     }
     await animationsSettled(page);
+    // The list finishes the last landing on the page's clock (it keeps the
+    // page's timers): let that run out, short of the next comment, so that
+    // it cannot move the view back while the test scrolls.
+    await page.clock.runFor(200);
     const total = marks.length * 13;
     // At the end, far fewer rows are in the page than in the feed.
     expect((await rowsInPage(page)).length).toBeLessThan(total / 2);
