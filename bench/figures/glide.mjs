@@ -42,7 +42,7 @@ export async function glideFigures(browser, peers, log) {
         if (loaded) await page.evaluate(startBlocking);
         try {
           const { events } = await traced(cdp, FRAME_CATEGORIES, () =>
-            page.evaluate(() => window.bench?.append()),
+            page.evaluate(() => window.bench?.append(true)),
           );
           glides[name].push(framesBetween(events, "bench:glide"));
         } finally {

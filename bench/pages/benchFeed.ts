@@ -18,10 +18,11 @@ export interface FeedBench {
   /** Appends `count` rows at once and settles at the end of the list. */
   fill(count: number): Promise<void>;
   /**
-   * One cycle of the stream: append a row, glide, wait for the glide. Marks
-   * "bench:glide-start" and "bench:glide-end".
+   * One cycle of the stream: append a row, glide, wait for the glide. With
+   * `marked`, marks "bench:glide-start" and "bench:glide-end" for a trace;
+   * the marks are the bench's own work, so a timed cycle goes without them.
    */
-  append(): Promise<void>;
+  append(marked?: boolean): Promise<void>;
   /** Rows in the DOM now. */
   rows(): number;
   /** Rows in the feed's `arr`. */
@@ -120,18 +121,20 @@ export function feedBench(
       await settleAtEnd();
       appended = 0;
     },
-    async append() {
+    async append(marked = false) {
       const feed = state();
-      // The stream loop's cycle, less its reaction roll. The glide's start
-      // and end are marked for the bench's traces.
+      // The stream loop's cycle, less its reaction roll.
       const list = feed.listController;
       const animateTo = list.animateTo.bind(list);
       let glide = Promise.resolve();
       list.animateTo = (target, options) => {
-        performance.mark("bench:glide-start");
-        glide = animateTo(target, options).then(() => {
-          performance.mark("bench:glide-end");
-        });
+        if (marked) performance.mark("bench:glide-start");
+        glide = animateTo(target, options);
+        if (marked) {
+          glide = glide.then(() => {
+            performance.mark("bench:glide-end");
+          });
+        }
         return glide;
       };
       feed.addToArr(poolRow(appended));

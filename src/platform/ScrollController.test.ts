@@ -175,13 +175,13 @@ function fakeAnimate(content: HTMLElement) {
 }
 
 describe("ScrollController, composited", () => {
-  function make() {
+  function make(extent?: number) {
     const frames = fakeFrames();
     const controller = new ScrollController("vertical", {
       frames: frames.clock,
       composited: true,
     });
-    const el = scroller();
+    const el = scroller(extent);
     el.scrollTop = 400;
     const content = el.firstElementChild as HTMLElement;
     const made = fakeAnimate(content);
@@ -189,7 +189,7 @@ describe("ScrollController, composited", () => {
     return { controller, frames, el, made };
   }
 
-  it("moves the content by a transform and sets the offset once, at the end", async () => {
+  it("sets the offset at once and eases the content back from where it was drawn", async () => {
     const { controller, frames, el, made } = make();
     const done = vi.fn();
     void controller
@@ -198,75 +198,80 @@ describe("ScrollController, composited", () => {
         curve: Curves.ease,
       })
       .then(done);
-    // It starts at the next frame, once content added meanwhile is laid out.
-    expect(made).toHaveLength(0);
-    frames.tick(0);
+    // At once, without waiting for a frame: the caller has the content in
+    // the page, and the offset's scroll event comes with the first frame.
+    expect(el.scrollTop).toBe(420);
     expect(made).toHaveLength(1);
     const [glide] = made;
     expect(glide?.keyframes).toEqual([
+      { transform: "translate3d(0, 20px, 0)" },
       { transform: "translate3d(0, 0px, 0)" },
-      { transform: "translate3d(0, -20px, 0)" },
     ]);
-    expect(glide?.options).toMatchObject({
-      duration: 200,
-      easing: "ease",
-      fill: "forwards",
-    });
-    // No frame callbacks and no offset writes while it runs.
+    // No fill: the content is at the offset once the animation is over.
+    expect(glide?.options).toEqual({ duration: 200, easing: "ease" });
+    // No frame callbacks and no further writes while it runs.
     expect(frames.pending).toBe(0);
-    expect(el.scrollTop).toBe(400);
     expect(el.style.scrollSnapType).toBe("none");
     glide?.animation.finish();
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
     expect(el.scrollTop).toBe(420);
-    expect(glide?.animation.cancel).toHaveBeenCalled();
+    expect(glide?.animation.cancel).not.toHaveBeenCalled();
     expect(el.style.scrollSnapType).toBe("y mandatory");
     expect(controller.isAnimating).toBe(false);
   });
 
-  it("a second glide lands the first where it is drawn and starts from there", async () => {
-    const { controller, frames, el, made } = make();
+  it("short of room for the target, eases to the end there is", () => {
+    const { controller, el, made } = make(410);
+    void controller.animateTo(420, linear200);
+    expect(el.scrollTop).toBe(410);
+    expect(made[0]?.keyframes[0]).toEqual({
+      transform: "translate3d(0, 10px, 0)",
+    });
+  });
+
+  it.each<{ name: string; end: (c: ScrollController) => void; at: number }>([
+    {
+      name: "a second glide",
+      end: (c) => void c.animateTo(600, linear200),
+      at: 600,
+    },
+    { name: "a jump", end: (c) => c.jumpTo(10), at: 10 },
+    { name: "dispose", end: (c) => c.dispose(), at: 425 },
+  ])("$name ends a glide under way where it is drawn", async ({ end, at }) => {
+    const { controller, el, made } = make();
     const first = vi.fn();
     void controller.animateTo(500, linear200).then(first);
-    frames.tick(0);
+    const firstGlide = made[0];
+    if (firstGlide === undefined) throw new Error("no animation");
+    // A quarter of the way: drawn at 425 over the offset of 500.
+    firstGlide.animation.currentTime = 50;
+    end(controller);
+    await vi.waitFor(() => expect(first).toHaveBeenCalled());
+    expect(firstGlide.animation.cancel).toHaveBeenCalled();
+    expect(el.scrollTop).toBe(at);
+    // The first one's end, arriving late, changes nothing.
+    firstGlide.animation.finish();
+    await Promise.resolve();
+    expect(el.scrollTop).toBe(at);
+  });
+
+  it("a second glide starts from where the first one was drawn", () => {
+    const { controller, made } = make();
+    void controller.animateTo(500, linear200);
     const firstGlide = made[0];
     if (firstGlide === undefined) throw new Error("no animation");
     firstGlide.animation.currentTime = 50;
     void controller.animateTo(600, linear200);
-    frames.tick(16);
-    await vi.waitFor(() => expect(first).toHaveBeenCalled());
-    expect(firstGlide.animation.cancel).toHaveBeenCalled();
-    expect(made[1]?.keyframes.at(-1)).toEqual({
-      transform: "translate3d(0, -175px, 0)",
+    expect(made[1]?.keyframes[0]).toEqual({
+      transform: "translate3d(0, 175px, 0)",
     });
-    expect(el.scrollTop).toBe(425);
-    // The first one's end, arriving late, changes nothing.
-    firstGlide.animation.finish();
-    await Promise.resolve();
-    expect(el.scrollTop).toBe(425);
-    made[1]?.animation.finish();
-    await vi.waitFor(() => expect(el.scrollTop).toBe(600));
-    expect(el.style.scrollSnapType).toBe("y mandatory");
   });
 
   it("with the jump curve, is at the end from the start and holds there", () => {
-    const { controller, frames, made } = make();
+    const { controller, el, made } = make();
     void controller.animateTo(420, { duration: 200, curve: Curves.jump });
-    frames.tick(0);
+    expect(el.scrollTop).toBe(420);
     expect(made[0]?.options.easing).toBe("step-start");
-  });
-
-  it("ended before its first frame, settles where it was", async () => {
-    const { controller, frames, el, made } = make();
-    const done = vi.fn();
-    void controller.animateTo(420, linear200).then(done);
-    controller.dispose();
-    await Promise.resolve();
-    expect(done).toHaveBeenCalled();
-    expect(frames.pending).toBe(0);
-    expect(made).toHaveLength(0);
-    expect(el.scrollTop).toBe(400);
-    expect(el.style.scrollSnapType).toBe("y mandatory");
   });
 
   it("sets the offset through the writer it was attached with, and only there", async () => {
@@ -285,8 +290,7 @@ describe("ScrollController, composited", () => {
     });
     const done = vi.fn();
     void controller.animateTo(300, linear200).then(done);
-    frames.tick(0);
-    expect(writes).toEqual([]);
+    expect(writes).toEqual([300]);
     made[0]?.animation.finish();
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
     expect(writes).toEqual([300]);
@@ -300,18 +304,26 @@ describe("ScrollController, composited", () => {
     expect(other.scrollTop).toBe(40);
   });
 
-  it("glides frame by frame where the content cannot animate", () => {
+  it.each([
+    {
+      name: "where the content cannot animate",
+      setUp: (el: HTMLElement) => el.replaceChildren(),
+    },
+    { name: "out of the page", setUp: (el: HTMLElement) => el.remove() },
+  ])("glides frame by frame $name", ({ setUp }) => {
     const frames = fakeFrames();
     const controller = new ScrollController("vertical", {
       frames: frames.clock,
       composited: true,
     });
     const el = scroller();
-    el.replaceChildren();
+    const made = fakeAnimate(el.firstElementChild as HTMLElement);
+    setUp(el);
     controller.attach(el);
     void controller.animateTo(100, linear200);
+    expect(made).toHaveLength(0);
     frames.tick(0);
     frames.tick(200);
-    expect(el.scrollTop).toBe(100);
+    expect(el.scrollTop).toBe(el.isConnected ? 100 : 0);
   });
 });

@@ -7,11 +7,13 @@ export interface ScrollControllerOptions {
   /** Animation frames, for the frame-by-frame glide (tests pass fakes). */
   frames?: FrameClock;
   /**
-   * Glide by animating a transform of the scroller's content (its first
-   * child) and set the offset once, at the end. The browser runs such an
-   * animation off the main thread, so the glide keeps moving while scripts
-   * run, and no scroll event fires until it lands. Frame-by-frame offset
-   * writes are used where the element cannot animate.
+   * Glide by setting the offset once, at the start, and animating a
+   * transform of the scroller's content (its first child) from where it was
+   * drawn back to none. The browser runs such an animation off the main
+   * thread, so the glide keeps moving while scripts run, and the one scroll
+   * event comes with the glide's first frame. The glide starts at once: what
+   * it moves to (a new row) must be in the page when it is asked for.
+   * Frame-by-frame offset writes are used where the element cannot animate.
    */
   composited?: boolean;
 }
@@ -113,6 +115,7 @@ export class ScrollController {
       const content = el.firstElementChild;
       this.glide =
         this.composited &&
+        el.isConnected &&
         content instanceof HTMLElement &&
         typeof content.animate === "function"
           ? this.glideContent(el, content, from, to, options, settle)
@@ -174,12 +177,11 @@ export class ScrollController {
   }
 
   /**
-   * Moves the content by a transform from the offset now to `to`, then sets
-   * the offset to `to` and drops the transform in the same frame. Starts at
-   * the next animation frame, as the frame-by-frame glide does: content added
-   * with the call (a new row) is in the page by then. A transform that lifts
-   * the content shortens the scroll range by as much, and without that row
-   * the range would clamp the offset under the glide.
+   * Sets the offset to `to` (or as near as the content allows) and draws the
+   * content where it was by a transform, which then eases back to none. The
+   * transform only lowers the content, so it never shortens the scroll range
+   * under the offset, and the end needs no write: the content is at the
+   * offset once the animation is over.
    */
   private glideContent(
     el: HTMLElement,
@@ -193,54 +195,37 @@ export class ScrollController {
       this.axis === "horizontal"
         ? `translate3d(${by}px, 0, 0)`
         : `translate3d(0, ${by}px, 0)`;
-    let animation: Animation | null = null;
-    const land = (offset: number) => {
-      // The transform goes first, so that it no longer shortens the range
-      // the write is clamped to. Both happen before the next frame is drawn,
-      // which shows the content at `offset`.
-      animation?.cancel();
-      this.write(el, offset);
-      settle();
-    };
-    const frame = this.frames.request(() => {
-      if (this.disposed || !el.isConnected) {
-        if (this.glide === glide) this.glide = null;
-        settle();
-        return;
-      }
-      const running = content.animate(
-        [{ transform: translate(0) }, { transform: translate(from - to) }],
-        {
-          duration: Math.max(0, options.duration),
-          easing: options.curve.css ?? "linear",
-          fill: "forwards",
-        },
-      );
-      animation = running;
-      running.finished.then(
-        () => {
-          if (this.glide !== glide) return;
-          this.glide = null;
-          land(to);
-        },
-        () => {
-          // Cancelled by land() itself, or by the page going away.
-        },
-      );
-    });
+    this.write(el, to);
+    const at = this.offset;
+    const animation = content.animate(
+      [{ transform: translate(at - from) }, { transform: translate(0) }],
+      {
+        duration: Math.max(0, options.duration),
+        easing: options.curve.css ?? "linear",
+      },
+    );
     const glide: Glide = {
       interrupt: () => {
-        if (animation === null) {
-          this.frames.cancel(frame);
-          settle();
-          return;
-        }
         const elapsed = Number(animation.currentTime ?? 0);
         const progress =
           options.duration <= 0 ? 1 : Math.min(1, elapsed / options.duration);
-        land(from + (to - from) * options.curve(progress));
+        // The offset goes to where the content is drawn, in the same task as
+        // the transform goes, so no frame shows the content elsewhere.
+        animation.cancel();
+        this.write(el, from + (at - from) * options.curve(progress));
+        settle();
       },
     };
+    animation.finished.then(
+      () => {
+        if (this.glide !== glide) return;
+        this.glide = null;
+        settle();
+      },
+      () => {
+        // Cancelled by interrupt() itself, or by the page going away.
+      },
+    );
     return glide;
   }
 

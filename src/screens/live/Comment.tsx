@@ -4,6 +4,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from "react";
+import { flushSync } from "react-dom";
 import {
   type CustomContainerComponentProps,
   Virtualizer,
@@ -26,11 +27,8 @@ import { REACTION_IMAGES } from "./reactions";
 const MAX_WAIT = 5000;
 
 /**
- * Pixels of rows rendered beyond the view, above and below it. Below, at
- * least 100, so that a new comment is in the DOM when its glide starts: the
- * glide moves the content by a transform, which brings no row in by itself,
- * and a transform that lifts the content past its end would shorten the
- * scroll range under the glide.
+ * Pixels of rows rendered beyond the view, above and below it, where no
+ * glide asks for more.
  */
 const BUFFER = 150;
 
@@ -85,6 +83,17 @@ export class _CommentState extends State<CommentProps> {
    * append, as `arr` itself stays the same array.
    */
   private rows: ArrayLike<unknown> = { length: 0 };
+  /** Whether `arr` holds rows that the list has not been given yet. */
+  private rowsPending = false;
+  /**
+   * Pixels of rows the list renders beyond the view. A glide sets the offset
+   * at its start and draws the list from where it was, up to this much
+   * above the new view; the list keeps those rows until the next render
+   * after the glide.
+   */
+  private bufferSize = BUFFER;
+  /** Glides asked for so far. */
+  private glides = 0;
   private wake: {
     timer: ReturnType<typeof setTimeout>;
     resolve: () => void;
@@ -122,7 +131,7 @@ export class _CommentState extends State<CommentProps> {
       const source = this.props.arrComment;
       if (source.length > 0) {
         const picked = source[this.random.nextInt(source.length)];
-        if (picked !== undefined) this.setState(() => this.arr.push(picked));
+        if (picked !== undefined) this.addToArr(picked);
       }
       this._toEnd();
     }
@@ -148,8 +157,25 @@ export class _CommentState extends State<CommentProps> {
   }
 
   addToArr = (comment: CommentModel): void => {
-    this.setState(() => this.arr.push(comment));
+    this.arr.push(comment);
+    if (this.rowsPending) return;
+    this.rowsPending = true;
+    // In the same task, the glide that follows commits the row itself.
+    queueMicrotask(() => {
+      if (this.rowsPending) this.commit();
+    });
   };
+
+  /**
+   * Renders the list now: the new rows are in the page when this returns,
+   * and the list measures them at the next frame. One commit for the rows
+   * and the glide's buffer together.
+   */
+  private commit(): void {
+    this.rowsPending = false;
+    if (!this.mounted) return;
+    flushSync(() => this.setState());
+  }
 
   /**
    * Glides to the end as it is before this cycle's row is laid out; past the
@@ -158,12 +184,30 @@ export class _CommentState extends State<CommentProps> {
    * at the same time as the glide's would.
    */
   _toEnd(): void {
-    let target = this.listController.maxScrollExtent;
+    const list = this.listController;
+    let target = list.maxScrollExtent;
     if (this.arr.length > 8) target += 20;
-    void this.listController.animateTo(target, {
-      duration: 200,
-      curve: this.reducedMotion() ? Curves.jump : Curves.ease,
-    });
+    // The glide draws the list from where it is now: the rows it passes over
+    // stay in the page. One from further than a view and a buffer away (the
+    // user back in the history) would show blank rows either way, and keeps
+    // the usual buffer, so that the rows in the page stay few.
+    const above = target - list.offset;
+    const bufferSize =
+      above > BUFFER && above <= this.feedHeight() + BUFFER ? above : BUFFER;
+    if (bufferSize !== this.bufferSize || this.rowsPending) {
+      this.bufferSize = bufferSize;
+      this.commit();
+    }
+    const glide = ++this.glides;
+    void list
+      .animateTo(target, {
+        duration: 200,
+        curve: this.reducedMotion() ? Curves.jump : Curves.ease,
+      })
+      .then(() => {
+        // For the list's next render, unless a later glide asked for its own.
+        if (glide === this.glides) this.bufferSize = BUFFER;
+      });
   }
 
   startAnim = (image: string): void => {
@@ -192,14 +236,18 @@ export class _CommentState extends State<CommentProps> {
    * screen or large text would leave a letter or two a line.
    */
   protected feedBox(): CSSProperties {
-    const { width, height } = this.context.media;
+    const { width } = this.context.media;
     const formula = Math.max(0, width - 180);
     const row = Math.max(0, width - 40);
     return {
       width,
-      height: Math.max(0, height / 2 - 65),
+      height: this.feedHeight(),
       ["--bubble-max-width" as string]: `max(${formula}px, min(${READABLE_WIDTH}, ${row}px))`,
     };
+  }
+
+  private feedHeight(): number {
+    return Math.max(0, this.context.media.height / 2 - 65);
   }
 
   /** Hands the list's scroller to the glide's controller. */
@@ -268,7 +316,7 @@ export class _CommentState extends State<CommentProps> {
           <Virtualizer
             ref={this.listRef}
             data={this.rows}
-            bufferSize={BUFFER}
+            bufferSize={this.bufferSize}
             as={ListContent}
           >
             {this.itemContent}
