@@ -183,6 +183,9 @@ test.describe("the feed's history", () => {
       );
       await page.clock.runFor(2500);
       await expect.poll(async () => (await view(page)).top).toBe(end + 20);
+      // The glide sets the offset as it starts; the next cycle reads the end
+      // once it is over.
+      await animationsSettled(page);
       // The list's timers after a scroll, and what it renders then.
       await page.clock.runFor(500);
       await page.evaluate(

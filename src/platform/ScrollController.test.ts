@@ -255,6 +255,29 @@ describe("ScrollController, composited", () => {
     expect(el.scrollTop).toBe(at);
   });
 
+  it("while it runs, tells where the content is drawn and where its end lies", async () => {
+    const { controller, el, made } = make();
+    Object.defineProperty(el, "clientHeight", { value: 300 });
+    void controller.animateTo(500, linear200);
+    const glide = made[0];
+    if (glide === undefined) throw new Error("no animation");
+    // A quarter of the way: drawn at 425, 75 px below the offset, which the
+    // browser counts in the scroll range.
+    glide.animation.currentTime = 50;
+    Object.defineProperty(el, "scrollHeight", {
+      value: 1300 + 75,
+      configurable: true,
+    });
+    expect(controller.offset).toBe(500);
+    expect(controller.drawnOffset).toBe(425);
+    expect(controller.maxScrollExtent).toBe(1000);
+    glide.animation.finish();
+    await vi.waitFor(() => expect(controller.isAnimating).toBe(false));
+    Object.defineProperty(el, "scrollHeight", { value: 1300 });
+    expect(controller.drawnOffset).toBe(500);
+    expect(controller.maxScrollExtent).toBe(1000);
+  });
+
   it("a second glide starts from where the first one was drawn", () => {
     const { controller, made } = make();
     void controller.animateTo(500, linear200);

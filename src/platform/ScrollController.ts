@@ -30,6 +30,11 @@ export type OffsetWriter = (element: HTMLElement, offset: number) => void;
 interface Glide {
   /** Stops the glide where it is now and settles its promise. */
   interrupt: () => void;
+  /**
+   * How far below the offset the glide draws the content now; 0 where it
+   * writes the offset at every frame.
+   */
+  shift: () => number;
 }
 
 /** Drives the scroll offset of one scrolling element. */
@@ -59,13 +64,23 @@ export class ScrollController {
     this.writer = element === null ? null : (writer ?? null);
   };
 
+  /** The element's offset; during a composited glide, the glide's end. */
   get offset(): number {
     const el = this.element;
     if (el === null) return 0;
     return this.axis === "horizontal" ? el.scrollLeft : el.scrollTop;
   }
 
-  /** The largest offset: content length less the view's length, never < 0. */
+  /** Where the content is drawn: the offset, less what a glide has to go. */
+  get drawnOffset(): number {
+    return this.offset - (this.glide?.shift() ?? 0);
+  }
+
+  /**
+   * The largest offset: content length less the view's length, never < 0.
+   * The content a glide draws lower makes the scroll range longer while it
+   * runs; that part is not counted.
+   */
   get maxScrollExtent(): number {
     const el = this.element;
     if (el === null) return 0;
@@ -73,7 +88,7 @@ export class ScrollController {
       this.axis === "horizontal"
         ? el.scrollWidth - el.clientWidth
         : el.scrollHeight - el.clientHeight;
-    return Math.max(0, extent);
+    return Math.max(0, extent - (this.glide?.shift() ?? 0));
   }
 
   /** Whether a glide is under way. */
@@ -151,6 +166,7 @@ export class ScrollController {
         this.frames.cancel(id);
         settle();
       },
+      shift: () => 0,
     };
     const end = () => {
       if (this.glide === glide) this.glide = null;
@@ -204,17 +220,23 @@ export class ScrollController {
         easing: options.curve.css ?? "linear",
       },
     );
+    /** Where the glide draws the content now. */
+    const drawn = () => {
+      const elapsed = Number(animation.currentTime ?? 0);
+      const progress =
+        options.duration <= 0 ? 1 : Math.min(1, elapsed / options.duration);
+      return from + (at - from) * options.curve(progress);
+    };
     const glide: Glide = {
       interrupt: () => {
-        const elapsed = Number(animation.currentTime ?? 0);
-        const progress =
-          options.duration <= 0 ? 1 : Math.min(1, elapsed / options.duration);
         // The offset goes to where the content is drawn, in the same task as
         // the transform goes, so no frame shows the content elsewhere.
+        const offset = drawn();
         animation.cancel();
-        this.write(el, from + (at - from) * options.curve(progress));
+        this.write(el, offset);
         settle();
       },
+      shift: () => at - drawn(),
     };
     animation.finished.then(
       () => {

@@ -191,7 +191,7 @@ export class _CommentState extends State<CommentProps> {
     // stay in the page. One from further than a view and a buffer away (the
     // user back in the history) would show blank rows either way, and keeps
     // the usual buffer, so that the rows in the page stay few.
-    const above = target - list.offset;
+    const above = target - list.drawnOffset;
     const bufferSize =
       above > BUFFER && above <= this.feedHeight() + BUFFER ? above : BUFFER;
     if (bufferSize !== this.bufferSize || this.rowsPending) {
