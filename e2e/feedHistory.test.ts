@@ -170,6 +170,74 @@ test.describe("the feed's history", () => {
     expect(newest.top).toBeLessThan(top + height);
   });
 
+  test("a glide from under a tall comment has rows drawn over the whole view all the way", async ({
+    page,
+  }) => {
+    await openLive(page);
+    await page.clock.runFor(30_000);
+    await animationsSettled(page);
+    // Taller than the rows the list renders above the view, and below the
+    // rows the view shows: the next glide starts further up than that.
+    await send(page, `${"a long one, ".repeat(25)}end`);
+    const tall = feedRows(page).filter({ hasText: "end" });
+    await expect
+      .poll(async () => (await tall.boundingBox())?.height)
+      .toBeGreaterThan(200);
+    // Real time from here: the next comment comes within 2.5 s.
+    await page.clock.resume();
+    const gaps = await log(page).evaluate(async (el) => {
+      const frame = () => new Promise((drawn) => requestAnimationFrame(drawn));
+      const running = () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.effect instanceof KeyframeEffect &&
+              a.effect.target !== null &&
+              el.contains(a.effect.target),
+          );
+      let [glide] = running();
+      for (let i = 0; glide === undefined && i < 300; i++) {
+        await frame();
+        [glide] = running();
+      }
+      if (glide === undefined) return "no glide";
+      // Held at its start while the list measures the new row and renders
+      // what it renders for the glide.
+      glide.pause();
+      glide.currentTime = 0;
+      for (let i = 0; i < 3; i++) await frame();
+      // Rows cover the view from its top down to the end of the content (the
+      // list's content less the 50 px after the last comment), at every
+      // point of the glide.
+      const content = el.firstElementChild as Element;
+      const found: { at: number; from: number; to: number }[] = [];
+      for (let at = 0; at <= 200; at += 20) {
+        glide.currentTime = at;
+        const view = el.getBoundingClientRect();
+        const end = Math.min(
+          view.bottom,
+          content.getBoundingClientRect().bottom - 50,
+        );
+        const drawn = [...el.querySelectorAll('[role="article"]')]
+          .filter((row) => getComputedStyle(row).visibility !== "hidden")
+          .map((row) => row.getBoundingClientRect())
+          .sort((a, b) => a.top - b.top);
+        let covered = view.top;
+        for (const box of [...drawn, { top: end, bottom: end }]) {
+          if (covered >= end) break;
+          if (box.top > covered + 0.5) {
+            found.push({ at, from: covered, to: Math.min(box.top, end) });
+          }
+          covered = Math.max(covered, box.bottom);
+        }
+      }
+      glide.finish();
+      return found;
+    });
+    expect(gaps).toEqual([]);
+  });
+
   test("a glide's landing keeps the rows around the view: one row is mounted per comment", async ({
     page,
   }) => {

@@ -26,10 +26,7 @@ import { REACTION_IMAGES } from "./reactions";
 /** Longest wait between two comments, exclusive, in milliseconds. */
 const MAX_WAIT = 5000;
 
-/**
- * Pixels of rows rendered beyond the view, above and below it, where no
- * glide asks for more.
- */
+/** Pixels of rows rendered beyond the view, above and below it. */
 const BUFFER = 150;
 
 /** Row views kept for the list between two renders. */
@@ -86,12 +83,12 @@ export class _CommentState extends State<CommentProps> {
   /** Whether `arr` holds rows that the list has not been given yet. */
   private rowsPending = false;
   /**
-   * Pixels of rows the list renders beyond the view. A glide sets the offset
-   * at its start and draws the list from where it was, up to this much
-   * above the new view; the list keeps those rows until the next render
-   * after the glide.
+   * The rows a glide starts from, where they lie beyond the rows the list
+   * renders around the glide's end. The glide sets the offset at its start
+   * and draws the list from where it was; the list keeps these rows until
+   * its next render after the glide.
    */
-  private bufferSize = BUFFER;
+  private keepMounted: number[] | undefined = undefined;
   /** Glides asked for so far. */
   private glides = 0;
   private wake: {
@@ -187,15 +184,9 @@ export class _CommentState extends State<CommentProps> {
     const list = this.listController;
     let target = list.maxScrollExtent;
     if (this.arr.length > 8) target += 20;
-    // The glide draws the list from where it is now: the rows it passes over
-    // stay in the page. One from further than a view and a buffer away (the
-    // user back in the history) would show blank rows either way, and keeps
-    // the usual buffer, so that the rows in the page stay few.
-    const above = target - list.drawnOffset;
-    const bufferSize =
-      above > BUFFER && above <= this.feedHeight() + BUFFER ? above : BUFFER;
-    if (bufferSize !== this.bufferSize || this.rowsPending) {
-      this.bufferSize = bufferSize;
+    const keep = this.rowsDrawn(target);
+    if (this.rowsPending || keep !== this.keepMounted) {
+      this.keepMounted = keep;
       this.commit();
     }
     const glide = ++this.glides;
@@ -206,8 +197,21 @@ export class _CommentState extends State<CommentProps> {
       })
       .then(() => {
         // For the list's next render, unless a later glide asked for its own.
-        if (glide === this.glides) this.bufferSize = BUFFER;
+        if (glide === this.glides) this.keepMounted = undefined;
       });
+  }
+
+  /**
+   * The rows in the view now, where a glide to `target` starts further
+   * above it than the list renders.
+   */
+  private rowsDrawn(target: number): number[] | undefined {
+    const list = this.list;
+    const drawn = this.listController.drawnOffset;
+    if (list === null || target - drawn <= BUFFER) return undefined;
+    const first = list.findItemIndex(drawn);
+    const last = list.findItemIndex(drawn + this.feedHeight());
+    return Array.from({ length: last - first + 1 }, (_, i) => first + i);
   }
 
   startAnim = (image: string): void => {
@@ -316,7 +320,8 @@ export class _CommentState extends State<CommentProps> {
           <Virtualizer
             ref={this.listRef}
             data={this.rows}
-            bufferSize={this.bufferSize}
+            bufferSize={BUFFER}
+            keepMounted={this.keepMounted}
             as={ListContent}
           >
             {this.itemContent}
