@@ -153,20 +153,24 @@ export class _CommentState extends State<CommentProps> {
     }
   }
 
+  /**
+   * Appends a comment. Its row is in the page before the task ends: a glide
+   * asked for in the same task commits it together with its own start (see
+   * `_toEnd`), and a microtask does otherwise.
+   */
   addToArr = (comment: CommentModel): void => {
     this.arr.push(comment);
     if (this.rowsPending) return;
     this.rowsPending = true;
-    // In the same task, the glide that follows commits the row itself.
     queueMicrotask(() => {
       if (this.rowsPending) this.commit();
     });
   };
 
   /**
-   * Renders the list now: the new rows are in the page when this returns,
-   * and the list measures them at the next frame. One commit for the rows
-   * and the glide's buffer together.
+   * Renders the feed now, so that new rows are in the page when this
+   * returns. The list measures them at the next frame, where it also takes
+   * the offset a glide has set meanwhile: one render for both.
    */
   private commit(): void {
     this.rowsPending = false;
@@ -177,8 +181,8 @@ export class _CommentState extends State<CommentProps> {
   /**
    * Glides to the end as it is before this cycle's row is laid out; past the
    * eighth comment, 20 further, which the new row's height then makes room for.
-   * With reduced motion the list is at the end at once and the offset lands
-   * at the same time as the glide's would.
+   * The row is committed first, so that the glide can set the offset as it
+   * starts. With reduced motion the list is at the end at once.
    */
   _toEnd(): void {
     const list = this.listController;
@@ -264,12 +268,12 @@ export class _CommentState extends State<CommentProps> {
   };
 
   /**
-   * Where the glide sets the offset (as it lands): on the element, so that
+   * Where the glide sets the offset (as it starts): on the element, so that
    * it is there at once, and through the list, which then knows the move
    * for the app's own. The list keeps the rows above the view that way;
    * after a move down that it takes for the user's, it renders none above
    * until the scrolling stops, and would drop and mount them again at every
-   * landing.
+   * glide.
    */
   private readonly moveList = (element: HTMLElement, offset: number) => {
     element.scrollTop = offset;
