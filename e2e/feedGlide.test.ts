@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { feedRows, nextFrames, openCall } from "./support/call";
+import { feedRows, holdNextGlide, nextFrames, openCall } from "./support/call";
 import {
   animationsSettled,
   expect,
@@ -28,40 +28,26 @@ async function feedWithComments(page: Page) {
  * end.
  */
 async function newestRowTops(page: Page) {
+  // The next comment, and its glide, come at most 2.5 s later.
+  const glides = await holdNextGlide(page, 50);
   return page
     .getByRole("log", { name: "Comments" })
     .evaluate(async (log: Element) => {
-      // The next comment, and its glide, come at most 2.5 s later.
-      const running = () =>
-        document
-          .getAnimations()
-          .filter(
-            (a) =>
-              a.effect instanceof KeyframeEffect &&
-              a.effect.target !== null &&
-              log.contains(a.effect.target),
-          );
-      let glides = running();
-      for (let frame = 0; glides.length === 0 && frame < 300; frame++) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        glides = running();
-      }
+      const held = (window as unknown as { heldGlides: Animation[] })
+        .heldGlides;
       // One row, followed from the glide's start to its end: the new one
       // may be laid out only after the glide has started.
       const row = [...log.querySelectorAll('[role="article"]')].at(-1);
       const top = () => row?.getBoundingClientRect().top ?? NaN;
-      for (const glide of glides) {
-        glide.pause();
-        glide.currentTime = 50;
-      }
       const quarter = top();
-      for (const glide of glides) glide.finish();
-      await Promise.all(glides.map((g) => g.finished.catch(() => {})));
+      for (const glide of held) glide.finish();
+      await Promise.all(held.map((g) => g.finished.catch(() => {})));
       for (let i = 0; i < 2; i++) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
-      return { glides: glides.length, quarter, end: top() };
-    });
+      return { quarter, end: top() };
+    })
+    .then((tops) => ({ glides, ...tops }));
 }
 
 test.describe("the feed's glide", () => {

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import {
   feedRows,
+  holdNextGlide,
   openCall,
   openComposer,
   waitForReveal,
@@ -185,28 +186,16 @@ test.describe("the feed's history", () => {
       .toBeGreaterThan(200);
     // Real time from here: the next comment comes within 2.5 s.
     await page.clock.resume();
+    // Held at its start while the list measures the new row and renders
+    // what it renders for the glide.
+    expect(await holdNextGlide(page, 0)).toBe(1);
     const gaps = await log(page).evaluate(async (el) => {
-      const frame = () => new Promise((drawn) => requestAnimationFrame(drawn));
-      const running = () =>
-        document
-          .getAnimations()
-          .filter(
-            (a) =>
-              a.effect instanceof KeyframeEffect &&
-              a.effect.target !== null &&
-              el.contains(a.effect.target),
-          );
-      let [glide] = running();
-      for (let i = 0; glide === undefined && i < 300; i++) {
-        await frame();
-        [glide] = running();
-      }
+      const [glide] = (window as unknown as { heldGlides: Animation[] })
+        .heldGlides;
       if (glide === undefined) return "no glide";
-      // Held at its start while the list measures the new row and renders
-      // what it renders for the glide.
-      glide.pause();
-      glide.currentTime = 0;
-      for (let i = 0; i < 3; i++) await frame();
+      for (let i = 0; i < 3; i++) {
+        await new Promise((drawn) => requestAnimationFrame(drawn));
+      }
       // Rows cover the view from its top down to the end of the content (the
       // list's content less the 50 px after the last comment), at every
       // point of the glide.

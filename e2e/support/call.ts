@@ -73,6 +73,38 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
   }, count);
 }
 
+/**
+ * Waits up to 300 frames for the feed's next glide and holds it `at` ms in;
+ * resolves to how many glides there are. They stay held, as
+ * `window.heldGlides`, until the test moves them on or finishes them.
+ */
+export async function holdNextGlide(page: Page, at: number): Promise<number> {
+  return page
+    .getByRole("log", { name: "Comments" })
+    .evaluate(async (log: Element, at: number) => {
+      const running = () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.effect instanceof KeyframeEffect &&
+              a.effect.target !== null &&
+              log.contains(a.effect.target),
+          );
+      let glides = running();
+      for (let frame = 0; glides.length === 0 && frame < 300; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        glides = running();
+      }
+      for (const glide of glides) {
+        glide.pause();
+        glide.currentTime = at;
+      }
+      Object.assign(window, { heldGlides: glides });
+      return glides.length;
+    }, at);
+}
+
 /** The history's length and its current entry's state. */
 export function historyEntry(page: Page) {
   return page.evaluate(() => ({
