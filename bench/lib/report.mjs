@@ -240,6 +240,16 @@ export function reportRows(f) {
         { value: s.works, peer: s.staticPicture },
       ),
       row(
+        `the bench's tap at first paint, taken, ${label}`,
+        s.tapTaken.median,
+        "ms",
+        null,
+        "(reported)",
+        null,
+        null,
+        { value: s.tapTaken },
+      ),
+      row(
         `tap at first paint to its busy ring, ${label}`,
         s.acknowledged.median,
         "ms",
