@@ -180,6 +180,16 @@ export function reportRows(f) {
       { value: f.liveFps.live, peer: f.liveFps.plain },
     ),
     row(
+      "the same at once, plain page just tapped",
+      f.liveFps.early.live.median,
+      "fps",
+      f.liveFps.early.plain.median,
+      "(reported)",
+      null,
+      f.liveFps.early.live.median / f.liveFps.early.plain.median,
+      { value: f.liveFps.early.live, peer: f.liveFps.early.plain },
+    ),
+    row(
       "JS (gzip) the first screen needs to take a tap",
       f.start.jsAtWorks.median / KB,
       "KB",
