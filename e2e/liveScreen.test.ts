@@ -1,4 +1,4 @@
-import type { Route } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import {
   animationsSettled,
   expect,
@@ -281,4 +281,66 @@ test.describe("leaving", () => {
       await expect(page.getByTestId("live-view")).toHaveCount(0);
     });
   }
+});
+
+test.describe("the selection screen under the call", () => {
+  /** Whether the browser draws an idol's call button (it is not skipped). */
+  const drawn = (page: Page, idol = "Kavi") =>
+    page
+      .locator(`[data-idol="${idol}"]`)
+      .evaluate((el) => el.checkVisibility());
+
+  test("is drawn while the call comes in, skipped under it, and drawn again on leaving", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    // Holds the call's entrance where it starts, as a slow frame would.
+    await page.evaluate(() => {
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((r) => [...r.addedNodes])) {
+          if (!(node instanceof Element)) continue;
+          for (const animation of node.getAnimations()) {
+            if (!(animation instanceof CSSAnimation)) continue;
+            if (!animation.animationName.includes("fade-and-rise")) continue;
+            animation.pause();
+            (window as { entrance?: Animation }).entrance = animation;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as { entrance?: Animation }).entrance !== undefined,
+        ),
+      )
+      .toBe(true);
+    await nextFrames(page);
+    // The page fades in over it: it is still seen.
+    expect(await drawn(page)).toBe(true);
+
+    await page.evaluate(() =>
+      (window as { entrance?: Animation }).entrance?.finish(),
+    );
+    await expect(idolVideo(page)).toBeVisible();
+    await expect.poll(() => drawn(page)).toBe(false);
+    expect(await drawn(page, "Miru")).toBe(false);
+
+    await leaveCall(page);
+    expect(await drawn(page)).toBe(true);
+    await expect(page.getByRole("button", { name: "Call Miru" })).toBeVisible();
+  });
+
+  test("is skipped once the call is shown where motion is reduced", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await expect(idolVideo(page)).toBeVisible();
+    await expect.poll(() => drawn(page)).toBe(false);
+    await leaveCall(page);
+    expect(await drawn(page)).toBe(true);
+  });
 });

@@ -293,6 +293,61 @@ test.describe("the page by itself", () => {
     await expectOneBackHome(page);
   });
 
+  test("keeps a held press from the app's root until the app takes over", async ({
+    page,
+  }) => {
+    // Events that reach the app's root before it has taken the screen over
+    // make it take over at once, inside the event, so the press's busy ring
+    // would wait for all of it. This listener stands where the app listens.
+    const entry = await holdBack(page, "**/assets/index-*.js");
+    await page.goto("/", { waitUntil: "commit" });
+    await expect.poll(() => entry.held()).toBe(1);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      const root = document.getElementById("root");
+      for (const type of [
+        "pointerdown",
+        "pointerup",
+        "mousedown",
+        "mouseup",
+        "touchstart",
+        "touchend",
+        "keydown",
+        "keyup",
+        "focusin",
+        "click",
+      ]) {
+        for (const capture of [true, false]) {
+          root?.addEventListener(type, () => seen.push(type), { capture });
+        }
+      }
+      (window as Window & { rootSaw?: string[] }).rootSaw = seen;
+    });
+    const rootSaw = () =>
+      page.evaluate(
+        () => (window as Window & { rootSaw?: string[] }).rootSaw ?? [],
+      );
+    await callButton(page, "Nesko").tap();
+    await callButton(page, "Kavi").focus();
+    await page.keyboard.press("Enter");
+    // The others are off while one press is held; a mouse still lands.
+    await callButton(page, "Miru").click({ force: true });
+    await expect(callButton(page, "Nesko")).toHaveAttribute(
+      "aria-busy",
+      "true",
+    );
+    expect(await rootSaw()).toEqual([]);
+
+    await entry.release();
+    await expectOneLiveScreen(page);
+    await expect(page).toHaveTitle("Nesko – Halo Tide Live");
+    // Once the app is in, presses reach it as before.
+    await expectOneBackHome(page);
+    await callButton(page, "Ruvo").click();
+    await expect.poll(rootSaw).toContain("click");
+    await expectOneLiveScreen(page);
+  });
+
   test("asks for the app's script only after its first paint", async ({
     page,
     consoleLog,

@@ -62,9 +62,39 @@
   };
   document.addEventListener("click", onClick, true);
 
+  // The app, once its script runs, listens at its root before it has taken
+  // the screen over, and a press's other events reaching it there make it
+  // take the whole screen over at once, inside that event: the tap's busy
+  // ring would wait for all of it. Until it has taken over, a call button's
+  // press is this script's alone.
+  const PRESS_EVENTS = [
+    "pointerdown",
+    "pointerup",
+    "mousedown",
+    "mouseup",
+    "touchstart",
+    "touchend",
+    "keydown",
+    "keyup",
+    "focusin",
+    "focusout",
+  ];
+  const keepFromApp = (event) => {
+    const target = event.target;
+    if (target instanceof Element && target.closest(CALL_BUTTON) !== null) {
+      event.stopPropagation();
+    }
+  };
+  for (const type of PRESS_EVENTS) {
+    document.addEventListener(type, keepFromApp, true);
+  }
+
   window.appBoot = {
     takePress() {
       document.removeEventListener("click", onClick, true);
+      for (const type of PRESS_EVENTS) {
+        document.removeEventListener(type, keepFromApp, true);
+      }
       const idol = pressed;
       pressed = null;
       mark(null);

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Plugin, ResolvedConfig, Rollup } from "vite";
+import { minify, type Plugin, type ResolvedConfig, type Rollup } from "vite";
 import { inlineHashes } from "./pagePolicy.mjs";
 
 /** Written beside the page: its inline blocks' hashes, for deploy/Caddyfile. */
@@ -30,12 +30,26 @@ function inlinable(text: string, tag: string): string {
 }
 
 /**
+ * The page's head without its comments: they are notes for whoever reads
+ * index.html, and every byte before the body is parsed delays the first
+ * paint. The body is left alone (React's text markers are comments).
+ */
+function withoutHeadComments(html: string): string {
+  const end = html.indexOf("</head>");
+  if (end === -1) throw new Error("the built page has no </head>");
+  return (
+    html.slice(0, end).replace(/\s*<!--[\s\S]*?-->/g, "") + html.slice(end)
+  );
+}
+
+/**
  * Makes the built page paint with nothing but itself: the first screen's
  * stylesheet and the boot script go inline, so no request stands between
  * the page's arrival and its first paint. The app's entry module is no
  * longer in the page; the boot script asks for it, and for `preload`,
  * once the first frame is painted, so the page's main thread is free when
- * the screen first shows, and for `pressPreload` as soon as it holds a press. The Content-Security-Policy allows the inline
+ * the screen first shows, and for `pressPreload` as soon as it holds a
+ * press. The Content-Security-Policy allows the inline
  * blocks by their hashes (`.page-hashes.caddy` for Caddy; the Node server
  * reads them from the page).
  */
@@ -49,7 +63,7 @@ export function inlineFirstScreen(options: InlineFirstScreenOptions): Plugin {
     },
     generateBundle: {
       order: "post",
-      handler(_, bundle: Rollup.OutputBundle) {
+      async handler(_, bundle: Rollup.OutputBundle) {
         const page = bundle["index.html"] as Rollup.OutputAsset | undefined;
         if (page === undefined) throw new Error("no index.html in the build");
         const chunks = Object.values(bundle).filter(
@@ -73,7 +87,7 @@ export function inlineFirstScreen(options: InlineFirstScreenOptions): Plugin {
           return [...new Set(names)].map(href);
         };
 
-        let html = String(page.source);
+        let html = withoutHeadComments(String(page.source));
         html = replaceOnce(
           html,
           new RegExp(
@@ -91,9 +105,15 @@ export function inlineFirstScreen(options: InlineFirstScreenOptions): Plugin {
             `<style>${inlinable(String(css.source), "style")}</style>`,
           );
         }
-        const boot = readFileSync(
-          resolve(config.publicDir, options.boot.replace(/^\//, "")),
-          "utf8",
+        const bootFile = resolve(
+          config.publicDir,
+          options.boot.replace(/^\//, ""),
+        );
+        // Minified: the script is parsed and compiled before the first paint.
+        const { code: boot } = await minify(
+          bootFile,
+          readFileSync(bootFile, "utf8"),
+          { compress: true, mangle: true },
         );
         html = replaceOnce(
           html,

@@ -1,4 +1,4 @@
-/* global window */
+/* global window, performance */
 import { URL } from "node:url";
 import { newPhoneContext } from "../lib/browser.mjs";
 import { summary } from "../lib/stats.mjs";
@@ -6,16 +6,20 @@ import { summary } from "../lib/stats.mjs";
 /** @typedef {import("@playwright/test").Browser} Browser */
 /** @typedef {import("@playwright/test").Page} Page */
 /** @typedef {(line: string) => void} Log */
+/** @typedef {{ frames: number, durationMs: number, fps: number, startMs: number }} Window */
+/** @typedef {Window & { sinceTapMs: number }} TimedWindow */
+/** @typedef {{ early: TimedWindow, settled: TimedWindow }} Windows */
 
 const SAMPLES = 5;
 const WINDOW_MS = 2000;
 
 /**
- * Animation frames the page gets over `ms`, per second. With nothing else
- * on the main thread each one is a frame drawn (the trace's presented
- * frames gave the same rate, within a frame per second).
+ * Animation frames the page gets over `ms`, per second, and when the count
+ * began (on the page's clock). With nothing else on the main thread each one
+ * is a frame drawn (the trace's presented frames gave the same rate, within
+ * a frame per second).
  * @param {number} ms
- * @returns {Promise<{ frames: number, durationMs: number, fps: number }>}
+ * @returns {Promise<Window>}
  */
 function frameRate(ms) {
   return new Promise((resolve) => {
@@ -33,6 +37,7 @@ function frameRate(ms) {
           frames,
           durationMs: now - first,
           fps: frames / ((now - first) / 1000),
+          startMs: first,
         });
       }
     };
@@ -40,8 +45,32 @@ function frameRate(ms) {
   });
 }
 
+/**
+ * Two windows in a row once both videos play: `early` at once, `settled`
+ * after it. Chromium draws a page whose only moving content is two or more
+ * videos at half rate, 30 Hz (its frame interval decider's video-call
+ * case), but at the full 60 Hz until it knows each video's frame rate and
+ * while a tap is recent. The plain page's videos start with its tap, just
+ * before its early window, so that window's first 0.4 s or so run at
+ * 60 Hz; the live screen's videos start before its bar is up, and its
+ * window begins at 30 Hz. Only the settled window, at least 2 s after the
+ * videos started and the page was tapped, finds both pages alike.
+ * `sinceTapMs` is how long after the page's last tap each window began.
+ * @param {Page} page
+ * @param {number} tappedAt the tap's time on the page's clock
+ * @returns {Promise<Windows>}
+ */
+async function windows(page, tappedAt) {
+  const early = await page.evaluate(frameRate, WINDOW_MS);
+  const settled = await page.evaluate(frameRate, WINDOW_MS);
+  return {
+    early: { ...early, sinceTapMs: early.startMs - tappedAt },
+    settled: { ...settled, sinceTapMs: settled.startMs - tappedAt },
+  };
+}
+
 /** @param {Page} page */
-const framesOver = (page) => page.evaluate(frameRate, WINDOW_MS);
+const pageClock = (page) => page.evaluate(() => performance.now());
 
 /**
  * @param {Browser} browser
@@ -53,6 +82,7 @@ async function liveScreen(browser, app) {
     const page = await context.newPage();
     await page.goto(app);
     await page.getByRole("button", { name: "Call Kavi" }).tap();
+    const tappedAt = await pageClock(page);
     const video = page.getByTestId("video-player").locator("video");
     await video.waitFor();
     await page.getByTestId("camera-preview").waitFor();
@@ -66,7 +96,7 @@ async function liveScreen(browser, app) {
     const src = await video.evaluate(
       (v) => /** @type {HTMLVideoElement} */ (v).currentSrc,
     );
-    return { ...(await framesOver(page)), src };
+    return { ...(await windows(page, tappedAt)), src };
   } finally {
     await context.close();
   }
@@ -84,11 +114,12 @@ async function plainPage(browser, peers, src) {
     const path = new URL(src).pathname;
     await page.goto(`${peers}/plain-live.html?src=${encodeURIComponent(path)}`);
     await page.getByRole("button", { name: "Play" }).tap();
+    const tappedAt = await pageClock(page);
     await page.waitForFunction(() => {
       const videos = [...window.document.querySelectorAll("video")];
       return videos.every((v) => !v.paused && v.readyState >= 3);
     });
-    return await framesOver(page);
+    return await windows(page, tappedAt);
   } finally {
     await context.close();
   }
@@ -97,23 +128,46 @@ async function plainPage(browser, peers, src) {
 /**
  * Frames per second over 2 s: the live screen once its bar is up,
  * against plain-live.html with the same video file and a camera asked for
- * the same way. Pairs in turn, each in new contexts.
+ * the same way, each at once (`early`) and once the browser has settled
+ * after the page's tap (`settled`, the verdict's). Pairs in turn, each in
+ * new contexts.
  * @param {Browser} browser
  * @param {string} app
  * @param {string} peers
  * @param {Log} log
  */
 export async function liveFrameRate(browser, app, peers, log) {
+  /** @type {{ live: Windows, plain: Windows }[]} */
   const samples = [];
   for (let i = 0; i < SAMPLES; i++) {
     const live = await liveScreen(browser, app);
     const plain = await plainPage(browser, peers, live.src);
     samples.push({ live, plain });
-    log(`fps ${i}: live ${live.fps.toFixed(1)}, plain ${plain.fps.toFixed(1)}`);
+    log(
+      `fps ${i}: settled live ${live.settled.fps.toFixed(1)}, plain ` +
+        `${plain.settled.fps.toFixed(1)}; early live ` +
+        `${live.early.fps.toFixed(1)}, plain ${plain.early.fps.toFixed(1)}`,
+    );
   }
+  /** @param {(s: { live: Windows, plain: Windows }) => number} pick */
+  const of = (pick) => summary(samples.map(pick));
   return {
     samples,
-    live: summary(samples.map((s) => s.live.fps)),
-    plain: summary(samples.map((s) => s.plain.fps)),
+    live: of((s) => s.live.settled.fps),
+    plain: of((s) => s.plain.settled.fps),
+    early: {
+      live: of((s) => s.live.early.fps),
+      plain: of((s) => s.plain.early.fps),
+    },
+    sinceTapMs: {
+      settled: {
+        live: of((s) => s.live.settled.sinceTapMs),
+        plain: of((s) => s.plain.settled.sinceTapMs),
+      },
+      early: {
+        live: of((s) => s.live.early.sinceTapMs),
+        plain: of((s) => s.plain.early.sinceTapMs),
+      },
+    },
   };
 }

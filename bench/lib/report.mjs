@@ -180,6 +180,16 @@ export function reportRows(f) {
       { value: f.liveFps.live, peer: f.liveFps.plain },
     ),
     row(
+      "the same at once, plain page just tapped",
+      f.liveFps.early.live.median,
+      "fps",
+      f.liveFps.early.plain.median,
+      "(reported)",
+      null,
+      f.liveFps.early.live.median / f.liveFps.early.plain.median,
+      { value: f.liveFps.early.live, peer: f.liveFps.early.plain },
+    ),
+    row(
       "JS (gzip) the first screen needs to take a tap",
       f.start.jsAtWorks.median / KB,
       "KB",
@@ -228,6 +238,16 @@ export function reportRows(f) {
         s.works.median <= 1.2 * s.staticPicture.median,
         s.works.median / s.staticPicture.median,
         { value: s.works, peer: s.staticPicture },
+      ),
+      row(
+        `the bench's tap at first paint, taken, ${label}`,
+        s.tapTaken.median,
+        "ms",
+        null,
+        "(reported)",
+        null,
+        null,
+        { value: s.tapTaken },
       ),
       row(
         `tap at first paint to its busy ring, ${label}`,

@@ -1,6 +1,7 @@
 // The same looping file as the live screen (`?src=`) and the camera asked for
-// as the live screen asks for it (`?width=&height=`), on a page with nothing
-// else: the frame rate a page with these two videos can have.
+// as the live screen asks for it (`?width=&height=`, with the microphone as
+// the live screen's camera opens it), on a page with nothing else: the frame
+// rate a page with these two videos can have.
 const [idol, camera] = document.querySelectorAll("video");
 const button = document.querySelector("button");
 const query = new URLSearchParams(location.search);
@@ -22,6 +23,7 @@ button.addEventListener("click", () => {
   void navigator.mediaDevices
     .getUserMedia({
       video: { width: { ideal: width }, height: { ideal: height } },
+      audio: true,
     })
     .then((stream) => {
       camera.srcObject = stream;

@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { RouteDepthContext } from "../Title";
@@ -14,7 +15,10 @@ import styles from "./Navigator.module.css";
 
 /**
  * Shows the home screen and the routes pushed above it. Covered routes stay
- * mounted but inert, so focus and taps cannot reach them. Focus follows the
+ * mounted but inert, so focus and taps cannot reach them; under a page that
+ * has finished coming in they are not rendered either (their state and
+ * layout kept), so nothing out of sight, a spinner or an ad, costs the page
+ * above work at every frame. Focus follows the
  * stack: a pushed route takes it (unless something in it already has), and a
  * popped route hands it back to what had it before the push.
  */
@@ -106,14 +110,9 @@ function RouteView({
 }) {
   if (entry.route.kind === "page") {
     return (
-      <div
-        ref={containerRef}
-        className={`${styles.route} ${styles.page}`}
-        inert={covered}
-        tabIndex={-1}
-      >
+      <PageView covered={covered} containerRef={containerRef}>
         {entry.route.build()}
-      </div>
+      </PageView>
     );
   }
   return (
@@ -126,6 +125,56 @@ function RouteView({
     >
       {entry.route.build()}
     </SheetView>
+  );
+}
+
+/**
+ * A page over the whole screen. It is marked `data-entered` once its
+ * entrance has finished (at once where motion is reduced); from then on it
+ * hides what lies under it, and the routes below skip rendering.
+ */
+function PageView({
+  covered,
+  containerRef,
+  children,
+}: {
+  covered: boolean;
+  containerRef: (element: HTMLElement | null) => void;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const [entered, setEntered] = useState(false);
+  useLayoutEffect(() => {
+    const page = element.current;
+    if (page === null) return;
+    let mounted = true;
+    const entrance =
+      typeof page.getAnimations === "function" ? page.getAnimations() : [];
+    Promise.all(entrance.map((animation) => animation.finished)).then(
+      () => {
+        if (mounted) setEntered(true);
+      },
+      () => {
+        // Cancelled: the page left while it came in.
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return (
+    <div
+      ref={(node) => {
+        element.current = node;
+        containerRef(node);
+      }}
+      className={`${styles.route} ${styles.page}`}
+      inert={covered}
+      tabIndex={-1}
+      data-entered={entered ? "" : undefined}
+    >
+      {children}
+    </div>
   );
 }
 
