@@ -46,27 +46,11 @@
     }
   };
 
-  const onClick = (event) => {
-    const target = event.target;
-    const button =
-      target instanceof Element ? target.closest(CALL_BUTTON) : null;
-    if (button === null) return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (pressed !== null) return;
-    pressed = button.getAttribute("data-idol");
-    mark(button);
-    // The call will need the live screen's code: fetch it now, beside the
-    // app's, rather than once the app has taken over.
-    preload(boot?.dataset.pressPreload);
-  };
-  document.addEventListener("click", onClick, true);
-
-  // The app, once its script runs, listens at its root before it has taken
-  // the screen over, and a press's other events reaching it there make it
-  // take the whole screen over at once, inside that event: the tap's busy
-  // ring would wait for all of it. Until it has taken over, a call button's
-  // press is this script's alone.
+  // Until the app has taken over, a call button's press is this script's
+  // alone. Once its script runs, the app listens at its root before it has
+  // taken the screen over, and any of a press's events reaching it there
+  // make it take the whole screen over at once, inside that event: the
+  // tap's busy ring would wait for all of it.
   const PRESS_EVENTS = [
     "pointerdown",
     "pointerup",
@@ -78,22 +62,31 @@
     "keyup",
     "focusin",
     "focusout",
+    "click",
   ];
-  const keepFromApp = (event) => {
+  const onPress = (event) => {
     const target = event.target;
-    if (target instanceof Element && target.closest(CALL_BUTTON) !== null) {
-      event.stopPropagation();
-    }
+    const button =
+      target instanceof Element ? target.closest(CALL_BUTTON) : null;
+    if (button === null) return;
+    event.stopPropagation();
+    if (event.type !== "click") return;
+    event.preventDefault();
+    if (pressed !== null) return;
+    pressed = button.getAttribute("data-idol");
+    mark(button);
+    // The call will need the live screen's code: fetch it now, beside the
+    // app's, rather than once the app has taken over.
+    preload(boot?.dataset.pressPreload);
   };
   for (const type of PRESS_EVENTS) {
-    document.addEventListener(type, keepFromApp, true);
+    document.addEventListener(type, onPress, true);
   }
 
   window.appBoot = {
     takePress() {
-      document.removeEventListener("click", onClick, true);
       for (const type of PRESS_EVENTS) {
-        document.removeEventListener(type, keepFromApp, true);
+        document.removeEventListener(type, onPress, true);
       }
       const idol = pressed;
       pressed = null;
