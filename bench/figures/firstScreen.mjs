@@ -3,6 +3,7 @@ import { Buffer } from "node:buffer";
 import { URL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { newPhoneContext } from "../lib/browser.mjs";
+import { SCRIPTLESS } from "../lib/servers.mjs";
 import { summary } from "../lib/stats.mjs";
 
 /** @typedef {import("@playwright/test").Browser} Browser */
@@ -384,7 +385,8 @@ export async function firstScreen(browser, app, peers, log) {
   const button = await buttonCentre(browser, app);
   /**
    * @type {{ appCold: AppLoad, appWarm: AppLoad, staticCold: StaticLoad,
-   *   staticWarm: StaticLoad }[]}
+   *   staticWarm: StaticLoad, scriptlessCold: StaticLoad,
+   *   scriptlessWarm: StaticLoad }[]}
    */
   const samples = [];
   /** @type {{ busy: boolean, opened: boolean, heldBack: number }[]} */
@@ -408,6 +410,18 @@ export async function firstScreen(browser, app, peers, log) {
         const staticPage = `${peers}/static.html`;
         sample.staticCold = await staticLoad(page, cdp, staticPage);
         sample.staticWarm = await staticLoad(page, cdp, staticPage);
+      } finally {
+        await context.close();
+      }
+    }
+    // The app's own page with nothing that runs: how soon its markup,
+    // styles and pictures alone can paint, whatever the scripts do.
+    {
+      const { context, page, cdp } = await throttledPage(browser);
+      try {
+        const scriptless = `${app}/${SCRIPTLESS}`;
+        sample.scriptlessCold = await staticLoad(page, cdp, scriptless);
+        sample.scriptlessWarm = await staticLoad(page, cdp, scriptless);
       } finally {
         await context.close();
       }
@@ -446,7 +460,8 @@ export async function firstScreen(browser, app, peers, log) {
     }
   }
   /**
-   * @param {"appCold" | "appWarm" | "staticCold" | "staticWarm"} key
+   * @param {"appCold" | "appWarm" | "staticCold" | "staticWarm"
+   *   | "scriptlessCold" | "scriptlessWarm"} key
    * @param {string} field
    */
   const of = (key, field) =>
@@ -466,6 +481,7 @@ export async function firstScreen(browser, app, peers, log) {
       acknowledged: of("appCold", "acknowledged"),
       tookOver: of("appCold", "tookOver"),
       staticPicture: of("staticCold", "picture"),
+      scriptlessPaint: of("scriptlessCold", "fcp"),
       honoured: samples.filter((s) => s.appCold.honoured).length,
     },
     warm: {
@@ -476,6 +492,7 @@ export async function firstScreen(browser, app, peers, log) {
       acknowledged: of("appWarm", "acknowledged"),
       tookOver: of("appWarm", "tookOver"),
       staticPicture: of("staticWarm", "picture"),
+      scriptlessPaint: of("scriptlessWarm", "fcp"),
       honoured: samples.filter((s) => s.appWarm.honoured).length,
     },
     // Only if every load took its tap with the script files held back does

@@ -239,6 +239,18 @@ export function reportRows(f) {
         s.works.median / s.staticPicture.median,
         { value: s.works, peer: s.staticPicture },
       ),
+      // The same page with nothing that runs: what its markup, styles and
+      // pictures alone cost before they paint, for the ratio above.
+      row(
+        `the app's page without its scripts, ${label}: first paint vs static.html picture`,
+        s.scriptlessPaint.median,
+        "ms",
+        s.staticPicture.median,
+        "(reported)",
+        null,
+        s.scriptlessPaint.median / s.staticPicture.median,
+        { value: s.scriptlessPaint, peer: s.staticPicture },
+      ),
       row(
         `the bench's tap at first paint, taken, ${label}`,
         s.tapTaken.median,

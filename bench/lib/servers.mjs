@@ -1,4 +1,4 @@
-import { rm } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { fileURLToPath, URL } from "node:url";
 import { performance } from "node:perf_hooks";
 import { tsImport } from "tsx/esm/api";
@@ -10,6 +10,22 @@ const APP_OUT = `${DIST}app`;
 const PEER_CONFIG = fileURLToPath(
   new URL("../vite.config.mjs", import.meta.url),
 );
+
+/** The built app's page with its scripts taken out, served beside it. */
+export const SCRIPTLESS = "scriptless.html";
+
+/**
+ * The page as built, without its script elements: the same markup, styles
+ * and pictures, and nothing that runs.
+ * @param {string} html
+ */
+function withoutScripts(html) {
+  const stripped = html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "");
+  if (stripped === html || /<script\b/.test(stripped)) {
+    throw new Error("The built page's scripts could not be taken out");
+  }
+  return stripped;
+}
 
 /**
  * Starts `vite preview` for the peer pages' built config on a free port.
@@ -76,6 +92,8 @@ export async function buildAndServe() {
     logLevel: "warn",
     build: { outDir: APP_OUT, emptyOutDir: true },
   });
+  const page = await readFile(`${APP_OUT}/index.html`, "utf8");
+  await writeFile(`${APP_OUT}/${SCRIPTLESS}`, withoutScripts(page));
   await build({ configFile: PEER_CONFIG, logLevel: "warn" });
   const buildSeconds = (performance.now() - started) / 1000;
   const app = await serveApp(APP_OUT);
