@@ -394,42 +394,37 @@ export async function firstScreen(browser, app, peers, log) {
   for (let i = 0; i < SAMPLES; i++) {
     /** @type {any} */
     const sample = {};
-    {
-      const { context, page, cdp } = await throttledPage(browser);
-      try {
+    /** @type {((page: Page, cdp: CDPSession) => Promise<void>)[]} */
+    const loads = [
+      async (page, cdp) => {
         sample.appCold = await appLoad(page, cdp, app, button);
         await page.evaluate(() => navigator.serviceWorker?.ready);
         sample.appWarm = await appLoad(page, cdp, app, button);
-      } finally {
-        await context.close();
-      }
-    }
-    {
-      const { context, page, cdp } = await throttledPage(browser);
-      try {
+      },
+      async (page, cdp) => {
         const staticPage = `${peers}/static.html`;
         sample.staticCold = await staticLoad(page, cdp, staticPage);
         sample.staticWarm = await staticLoad(page, cdp, staticPage);
-      } finally {
-        await context.close();
-      }
-    }
-    // The app's own page with nothing that runs: how soon its markup,
-    // styles and pictures alone can paint, whatever the scripts do.
-    {
-      const { context, page, cdp } = await throttledPage(browser);
-      try {
+      },
+      // The app's own page with nothing that runs: how soon its markup,
+      // styles and pictures alone can paint, whatever the scripts do.
+      async (page, cdp) => {
         const scriptless = `${app}/${SCRIPTLESS}`;
         sample.scriptlessCold = await staticLoad(page, cdp, scriptless);
         sample.scriptlessWarm = await staticLoad(page, cdp, scriptless);
-      } finally {
-        await context.close();
-      }
-    }
-    {
+      },
+      async (page, cdp) => {
+        heldLoads.push(await heldLoad(page, cdp, app, button));
+      },
+    ];
+    // Each in a context of its own, starting one further along the list at
+    // each sample, so that no page always follows the same one (a closed
+    // context's renderer is still being torn down as the next one starts).
+    const first = i % loads.length;
+    for (const load of [...loads.slice(first), ...loads.slice(0, first)]) {
       const { context, page, cdp } = await throttledPage(browser);
       try {
-        heldLoads.push(await heldLoad(page, cdp, app, button));
+        await load(page, cdp);
       } finally {
         await context.close();
       }
