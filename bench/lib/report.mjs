@@ -57,6 +57,27 @@ function row(
 }
 
 /**
+ * A figure reported beside its peer without a target, both as summaries:
+ * their medians, their ratio and their spreads.
+ * @param {string} figure
+ * @param {string} unit
+ * @param {Summary} value
+ * @param {Summary} peer
+ */
+function reportedAgainst(figure, unit, value, peer) {
+  return row(
+    figure,
+    value.median,
+    unit,
+    peer.median,
+    "(reported)",
+    null,
+    value.median / peer.median,
+    { value, peer },
+  );
+}
+
+/**
  * Turns the figures into the table's rows, each checked against its target.
  * @param {Record<string, any>} f the figures, as run.mjs collects them
  */
@@ -140,15 +161,11 @@ export function reportRows(f) {
       glideShare,
       { value: f.glide.loaded.presented, peer: f.glide.idle.presented },
     ),
-    row(
+    reportedAgainst(
       "glide frames per second, under load vs idle",
-      f.glide.loaded.fps.median,
       "fps",
-      f.glide.idle.fps.median,
-      "(reported)",
-      null,
-      f.glide.loaded.fps.median / f.glide.idle.fps.median,
-      { value: f.glide.loaded.fps, peer: f.glide.idle.fps },
+      f.glide.loaded.fps,
+      f.glide.idle.fps,
     ),
     row(
       "flight frames per second, under load vs idle",
@@ -179,15 +196,11 @@ export function reportRows(f) {
       fpsShare,
       { value: f.liveFps.live, peer: f.liveFps.plain },
     ),
-    row(
+    reportedAgainst(
       "the same at once, plain page just tapped",
-      f.liveFps.early.live.median,
       "fps",
-      f.liveFps.early.plain.median,
-      "(reported)",
-      null,
-      f.liveFps.early.live.median / f.liveFps.early.plain.median,
-      { value: f.liveFps.early.live, peer: f.liveFps.early.plain },
+      f.liveFps.early.live,
+      f.liveFps.early.plain,
     ),
     row(
       "JS (gzip) the first screen needs to take a tap",
@@ -241,15 +254,11 @@ export function reportRows(f) {
       ),
       // The same page with nothing that runs: what its markup, styles and
       // pictures alone cost before they paint, for the ratio above.
-      row(
+      reportedAgainst(
         `the app's page without its scripts, ${label}: first paint vs static.html picture`,
-        s.scriptlessPaint.median,
         "ms",
-        s.staticPicture.median,
-        "(reported)",
-        null,
-        s.scriptlessPaint.median / s.staticPicture.median,
-        { value: s.scriptlessPaint, peer: s.staticPicture },
+        s.scriptlessPaint,
+        s.staticPicture,
       ),
       row(
         `the bench's tap at first paint, taken, ${label}`,
