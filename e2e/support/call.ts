@@ -112,3 +112,48 @@ export function historyEntry(page: Page) {
     state: history.state as unknown,
   }));
 }
+
+/** A stretch of the feed's view with no row drawn over it, in page px. */
+export interface FeedGap {
+  /** Where the glide was, in ms, when the gap was seen. */
+  at: number;
+  from: number;
+  to: number;
+}
+
+/** `window.feedGaps`, as `defineFeedGaps` puts it in the page. */
+export type FeedGaps = (log: Element, at: number) => FeedGap[];
+
+/**
+ * Puts `window.feedGaps(log, at)` in the page: the stretches of the feed's
+ * view, from its top down to the end of the content (less the 50 px after
+ * the last comment), that no drawn row covers now.
+ */
+export async function defineFeedGaps(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const feedGaps = (log: Element, at: number) => {
+      const gaps: { at: number; from: number; to: number }[] = [];
+      const content = log.firstElementChild;
+      if (content === null) return gaps;
+      const view = log.getBoundingClientRect();
+      const end = Math.min(
+        view.bottom,
+        content.getBoundingClientRect().bottom - 50,
+      );
+      const drawn = [...log.querySelectorAll('[role="article"]')]
+        .filter((row) => getComputedStyle(row).visibility !== "hidden")
+        .map((row) => row.getBoundingClientRect())
+        .sort((a, b) => a.top - b.top);
+      let covered = view.top;
+      for (const box of [...drawn, { top: end, bottom: end }]) {
+        if (covered >= end) break;
+        if (box.top > covered + 0.5) {
+          gaps.push({ at, from: covered, to: Math.min(box.top, end) });
+        }
+        covered = Math.max(covered, box.bottom);
+      }
+      return gaps;
+    };
+    Object.assign(window, { feedGaps });
+  });
+}
