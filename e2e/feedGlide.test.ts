@@ -135,12 +135,14 @@ function feedOffset(page: Page): Promise<number> {
     .evaluate((el) => el.scrollTop);
 }
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 360, height: 800 },
-  { width: 412, height: 915 },
+for (const { viewport, up, comments } of [
+  { viewport: { width: 390, height: 844 }, up: 1500, comments: 40 },
+  { viewport: { width: 360, height: 800 }, up: 1500, comments: 40 },
+  { viewport: { width: 412, height: 915 }, up: 1500, comments: 40 },
+  // Further up than a glide travels: it starts 2,000 px above its end.
+  { viewport: { width: 390, height: 844 }, up: 3000, comments: 70 },
 ]) {
-  test.describe(`the feed's glide back from far up at ${viewport.width}x${viewport.height}`, () => {
+  test.describe(`the feed's glide back from ${up} px up at ${viewport.width}x${viewport.height}`, () => {
     test.use({ viewport, screen: viewport });
 
     test("has rows over the whole view at every frame", async ({ page }) => {
@@ -148,16 +150,16 @@ for (const viewport of [
       await openCall(page);
       await page.clock.runFor(200);
       await waitForReveal(page);
-      // Forty comments, far more than the view holds.
-      await page.clock.runFor(100_000);
+      // A comment every 2.5 s.
+      await page.clock.runFor(comments * 2500);
       await animationsSettled(page);
       await page.clock.runFor(200);
       const log = page.getByRole("log", { name: "Comments" });
       const box = await log.boundingBox();
       if (box === null) throw new Error("no feed");
       const start = await feedOffset(page);
-      // Drag by drag, at least 1,500 px back up the feed.
-      for (let i = 0; i < 12 && start - (await feedOffset(page)) < 1500; i++) {
+      // Drag by drag, back up the feed.
+      for (let i = 0; i < 20 && start - (await feedOffset(page)) < up; i++) {
         await slowDrag(
           page,
           { x: box.x + box.width / 2, y: box.y + 20 },
@@ -165,7 +167,8 @@ for (const viewport of [
         );
         await feedAtRest(page);
       }
-      expect(start - (await feedOffset(page))).toBeGreaterThanOrEqual(1500);
+      const from = await feedOffset(page);
+      expect(start - from).toBeGreaterThanOrEqual(up);
       await defineFeedGaps(page);
       // Real time from here: the next comment comes within 2.5 s.
       await page.clock.resume();
@@ -197,13 +200,22 @@ for (const viewport of [
           gaps.push(...feedGaps(el, at));
           await frame();
         }
-        return { gaps, times, offset: el.scrollTop };
+        const [first] =
+          glide.effect instanceof KeyframeEffect
+            ? glide.effect.getKeyframes()
+            : [];
+        const shift = /translate3d\(0px?, (-?[\d.]+)px/.exec(
+          String(first?.transform),
+        );
+        return { gaps, times, offset: el.scrollTop, shift: Number(shift?.[1]) };
       });
       if (seen === null) throw new Error("no glide came");
       // Frames were seen through the glide, its middle among them.
       expect(seen.times.length).toBeGreaterThanOrEqual(4);
       expect(seen.times.some((t) => t > 60 && t < 140)).toBe(true);
       expect(seen.gaps).toEqual([]);
+      // From where the viewer left the list, or 2,000 px above its end.
+      expect(seen.shift).toBeCloseTo(Math.min(2000, seen.offset - from), 0);
       // And it landed at the newest comment.
       await expect(feedRows(page).last()).toBeInViewport();
     });
