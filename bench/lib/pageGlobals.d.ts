@@ -30,6 +30,20 @@ export interface BenchFlight {
   finished: boolean;
 }
 
+/** Long animation frames and comment rows, as the long-frame figure notes them. */
+export interface BenchLongFrames {
+  frames: {
+    start: number;
+    duration: number;
+    forcedMs: number;
+    scripts: string[];
+  }[];
+  /** When each comment row entered the page. */
+  rows: number[];
+  /** When the window began. */
+  from: number;
+}
+
 /** One event of a Chrome trace, with the fields the bench reads. */
 export interface TraceEvent {
   name: string;
@@ -66,5 +80,6 @@ declare global {
     __benchFlights: BenchFlight[];
     __benchBlocker: ReturnType<typeof setInterval>;
     __benchStart: BenchStart;
+    __benchLongFrames: BenchLongFrames;
   }
 }

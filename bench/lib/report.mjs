@@ -6,6 +6,11 @@ import { round } from "./stats.mjs";
 // 45 px high.
 const MAX_ROWS_IN_DOM = Math.ceil((357 + 150 + 150) / 45) + 1;
 
+/** Long frames on the live screen, at most this many times its peer page's. */
+const LONG_FRAMES_VS_PLAIN = 1.2;
+/** Frames with a comment's arrival over 50 ms, at most. */
+const COMMENT_LONG_FRAMES = 0;
+
 const KB = 1000;
 const MB = 1000 * 1000;
 
@@ -78,6 +83,56 @@ function reportedAgainst(figure, unit, value, peer) {
 }
 
 /**
+ * The live screen's long frames at 4× CPU against plain-live.html's, and
+ * those that came with a comment.
+ * @param {any} lf the long-frame figure
+ */
+function longFrameRows(lf) {
+  const seconds = lf.windowMs / 1000;
+  /** @type {number[]} */
+  const withComment = lf.samples.map(
+    (/** @type {any} */ s) => s.live.ofComments,
+  );
+  const commentsSeen = lf.samples.reduce(
+    (/** @type {number} */ sum, /** @type {any} */ s) => sum + s.live.comments,
+    0,
+  );
+  const worst = lf.live.worstMs.median / lf.plain.worstMs.median;
+  return [
+    row(
+      `frames over ${lf.longFrameMs} ms with a comment's arrival, live screen (4× CPU)`,
+      withComment.reduce((a, b) => a + b, 0),
+      "",
+      commentsSeen,
+      `${COMMENT_LONG_FRAMES}`,
+      withComment.every((n) => n <= COMMENT_LONG_FRAMES),
+      null,
+      { value: lf.live.worstOfCommentsMs },
+    ),
+    row(
+      `long frames over ${seconds} s, live screen vs plain-live.html (4× CPU)`,
+      lf.live.long.median,
+      "",
+      lf.plain.long.median,
+      `≤ ${LONG_FRAMES_VS_PLAIN}×`,
+      lf.live.long.median <= LONG_FRAMES_VS_PLAIN * lf.plain.long.median,
+      lf.live.long.median / lf.plain.long.median,
+      { value: lf.live.long, peer: lf.plain.long },
+    ),
+    row(
+      `worst frame over ${seconds} s, live screen vs plain-live.html (4× CPU)`,
+      lf.live.worstMs.median,
+      "ms",
+      lf.plain.worstMs.median,
+      `≤ ${LONG_FRAMES_VS_PLAIN}×`,
+      worst <= LONG_FRAMES_VS_PLAIN,
+      worst,
+      { value: lf.live.worstMs, peer: lf.plain.worstMs },
+    ),
+  ];
+}
+
+/**
  * Turns the figures into the table's rows, each checked against its target.
  * @param {Record<string, any>} f the figures, as run.mjs collects them
  */
@@ -97,7 +152,7 @@ export function reportRows(f) {
   const v50k = at(f.feed.virtual, 50000);
   const all1k = at(f.feed.renderAll, 1000);
   const all10k = at(f.feed.renderAll, 10000);
-  const flatness = v50k.scriptAndLayoutMs / v1k.scriptAndLayoutMs;
+  const flatness = v50k.costMs / v1k.costMs;
   const { idle, loaded } = f.flight;
   const commitsShare = loaded.commits / loaded.framesPresented;
   const frame = f.frame.callMs / f.frame.bareMs;
@@ -108,20 +163,20 @@ export function reportRows(f) {
   const n = f.start.samplesCount;
   const rows = [
     row(
-      "feed cost per cycle at 10k rows",
-      v10k.scriptAndLayoutMs,
+      "feed cost per cycle at 10k rows (script, style, layout)",
+      v10k.costMs,
       "ms",
       3,
       "≤ 3 ms",
-      v10k.scriptAndLayoutMs <= 3,
-      v10k.scriptAndLayoutMs / 3,
+      v10k.costMs <= 3,
+      v10k.costMs / 3,
       { value: v10k.spread },
     ),
     row(
       "feed cost per cycle, 50k vs 1k rows",
-      v50k.scriptAndLayoutMs,
+      v50k.costMs,
       "ms",
-      v1k.scriptAndLayoutMs,
+      v1k.costMs,
       "≤ 1.2×",
       flatness <= 1.2,
       flatness,
@@ -133,12 +188,12 @@ export function reportRows(f) {
     ].map(([all, virtual, label]) =>
       row(
         `render-all list vs feed at ${label} rows`,
-        all.scriptAndLayoutMs,
+        all.costMs,
         "ms",
-        virtual.scriptAndLayoutMs,
+        virtual.costMs,
         "(reported)",
         null,
-        all.scriptAndLayoutMs / virtual.scriptAndLayoutMs,
+        all.costMs / virtual.costMs,
         { value: all.spread, peer: virtual.spread },
       ),
     ),
@@ -202,6 +257,7 @@ export function reportRows(f) {
       f.liveFps.early.live,
       f.liveFps.early.plain,
     ),
+    ...longFrameRows(f.longFrames),
     row(
       "JS (gzip) the first screen needs to take a tap",
       f.start.jsAtWorks.median / KB,
