@@ -97,7 +97,9 @@ function longFrameRows(lf) {
     (/** @type {number} */ sum, /** @type {any} */ s) => sum + s.live.comments,
     0,
   );
-  const worst = lf.live.worstMs.median / lf.plain.worstMs.median;
+  /** A ratio, where the peer page has something to divide by. */
+  const ratioOf = (/** @type {number} */ a, /** @type {number} */ b) =>
+    b > 0 ? a / b : null;
   return [
     row(
       `frames over ${lf.longFrameMs} ms with a comment's arrival, live screen (4× CPU)`,
@@ -116,7 +118,7 @@ function longFrameRows(lf) {
       lf.plain.long.median,
       `≤ ${LONG_FRAMES_VS_PLAIN}×`,
       lf.live.long.median <= LONG_FRAMES_VS_PLAIN * lf.plain.long.median,
-      lf.live.long.median / lf.plain.long.median,
+      ratioOf(lf.live.long.median, lf.plain.long.median),
       { value: lf.live.long, peer: lf.plain.long },
     ),
     row(
@@ -125,8 +127,8 @@ function longFrameRows(lf) {
       "ms",
       lf.plain.worstMs.median,
       `≤ ${LONG_FRAMES_VS_PLAIN}×`,
-      worst <= LONG_FRAMES_VS_PLAIN,
-      worst,
+      lf.live.worstMs.median <= LONG_FRAMES_VS_PLAIN * lf.plain.worstMs.median,
+      ratioOf(lf.live.worstMs.median, lf.plain.worstMs.median),
       { value: lf.live.worstMs, peer: lf.plain.worstMs },
     ),
   ];
