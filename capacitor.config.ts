@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { existsSync, readFileSync } from "node:fs";
 import { parseEnv } from "node:util";
-import { securityHeaders } from "./server/securityHeaders.ts";
+import { securityHeaders } from "./http/securityHeaders.ts";
 import {
   ADMOB_APP_ID_FORM,
   idSetting,

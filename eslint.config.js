@@ -29,6 +29,20 @@ const screenZones = Object.keys(SCREENS).flatMap((screen) =>
     })),
 );
 
+// What sits around the app. The browser tests, the engines and the bench
+// share their browser helpers through testing/, never each other's files;
+// the build and the server share http/, never each other's files.
+const TOOLS = [
+  "./e2e",
+  "./engines",
+  "./bench",
+  "./testing",
+  "./build",
+  "./http",
+  "./server",
+  "./scripts",
+];
+
 const layerZones = [
   {
     // The platform is the app's framework: it knows nothing of the app.
@@ -44,6 +58,11 @@ const layerZones = [
   })),
   ...screenZones,
   {
+    target: "./src",
+    from: TOOLS,
+    message: "The app imports none of the tools around it.",
+  },
+  {
     // The root widget is imported by start-up (main.tsx), by the prerender
     // entry (prerender.tsx) and by the live screen, which reads the camera
     // list from MyApp.cameraApp. Nothing else may depend on it.
@@ -58,6 +77,59 @@ const layerZones = [
       "Only main.tsx, prerender.tsx and LiveScreen.tsx (for MyApp.cameraApp) import MyApp.",
   },
 ];
+
+const toolZones = [
+  {
+    target: "./e2e",
+    from: "./bench",
+    message:
+      "The browser tests import nothing of the bench; what both use is in testing/.",
+  },
+  {
+    target: "./engines",
+    from: "./bench",
+    message:
+      "The engines import nothing of the bench; what both use is in testing/.",
+  },
+  {
+    target: "./bench",
+    from: ["./e2e", "./engines"],
+    message:
+      "The bench imports nothing of the tests; what both use is in testing/.",
+  },
+  {
+    target: "./testing",
+    from: ["./e2e", "./engines", "./bench"],
+    message:
+      "testing/ serves the browser tests, the engines and the bench, and imports none of them.",
+  },
+  {
+    target: "./build",
+    from: "./server",
+    message: "The build imports nothing of the server; both use http/.",
+  },
+  {
+    target: "./server",
+    from: "./build",
+    message: "The server imports nothing of the build; both use http/.",
+  },
+  {
+    target: "./http",
+    from: ["./build", "./server"],
+    message:
+      "http/ is shared by the build and the server, and imports neither.",
+  },
+];
+
+const importSettings = {
+  // Reading the imported files needs the TypeScript parser; without it
+  // no-cycle sees no imports in them and passes every cycle.
+  "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+  "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+  "import-x/resolver-next": [
+    createTypeScriptImportResolver({ project: "tsconfig.json" }),
+  ],
+};
 
 export default tseslint.config(
   {
@@ -102,15 +174,7 @@ export default tseslint.config(
   {
     files: ["src/**/*.{ts,tsx}"],
     plugins: { "import-x": importX },
-    settings: {
-      // Reading the imported files needs the TypeScript parser; without it
-      // no-cycle sees no imports in them and passes every cycle.
-      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
-      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
-      "import-x/resolver-next": [
-        createTypeScriptImportResolver({ project: "tsconfig.json" }),
-      ],
-    },
+    settings: importSettings,
     rules: {
       "import-x/no-restricted-paths": ["error", { zones: layerZones }],
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
@@ -133,6 +197,14 @@ export default tseslint.config(
         "error",
         { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
       ],
+    },
+  },
+  {
+    files: TOOLS.map((folder) => `${folder.slice(2)}/**/*.{ts,tsx,mjs,js}`),
+    plugins: { "import-x": importX },
+    settings: importSettings,
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: toolZones }],
     },
   },
   {

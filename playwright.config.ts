@@ -1,5 +1,9 @@
 import { defineConfig } from "@playwright/test";
-import { BROWSER_ARGS, chromiumPath, PHONE } from "./e2e/browser.mjs";
+import {
+  BROWSER_ARGS,
+  chromiumPath,
+  PHONE,
+} from "./testing/browser/browser.mjs";
 import { appServer } from "./e2e/support/serve";
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);

@@ -1,10 +1,10 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { sampleVideos } from "./server/sampleVideos.ts";
-import { inlineFirstScreen } from "./server/inlineFirstScreen.ts";
-import { prerender } from "./server/prerender.ts";
-import { securityHeaders } from "./server/securityHeaders.ts";
+import { sampleVideos } from "./build/sampleVideos.ts";
+import { inlineFirstScreen } from "./build/inlineFirstScreen.ts";
+import { prerender } from "./build/prerender.ts";
+import { securityHeaders } from "./http/securityHeaders.ts";
 import { APP_NAME } from "./src/constants/appName.ts";
 
 export default defineConfig(({ mode }) => {
@@ -93,8 +93,11 @@ export default defineConfig(({ mode }) => {
       environment: "jsdom",
       include: [
         "src/**/*.test.{ts,tsx}",
+        "build/**/*.test.ts",
+        "http/**/*.test.ts",
         "server/**/*.test.ts",
         "scripts/**/*.test.ts",
+        "testing/**/*.test.ts",
       ],
       setupFiles: ["src/testing/setup.ts"],
       restoreMocks: true,

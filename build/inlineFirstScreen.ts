@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { minify, type Plugin, type ResolvedConfig, type Rollup } from "vite";
-import { inlineHashes } from "./pagePolicy.mjs";
+import { inlineHashes } from "../http/pagePolicy.mjs";
 
 /** Written beside the page: its inline blocks' hashes, for deploy/Caddyfile. */
 export const CADDY_PAGE_HASHES = ".page-hashes.caddy";

@@ -1,6 +1,6 @@
 import type { Connect, Plugin } from "vite";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
-import { respondPlain, serveFile } from "./serveFile.ts";
+import { respondPlain, serveFile } from "../http/serveFile.ts";
 
 /**
  * Serves the committed sample videos at the video server's path, with Range

@@ -3,9 +3,9 @@ import type { Server } from "node:http";
 import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
 import { createAppServer, listen } from "../server/appServer.ts";
-import { IMMUTABLE, REVALIDATE } from "../server/cachePolicy.ts";
+import { IMMUTABLE, REVALIDATE } from "../http/cachePolicy.ts";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
-import { builtAppHeaders, securityHeaders } from "../server/securityHeaders.ts";
+import { builtAppHeaders, securityHeaders } from "../http/securityHeaders.ts";
 import { type RawResponse, request } from "../server/testing/rawHttp.ts";
 import { type Caddy, httpsGet, startCaddy } from "./support/caddy";
 import {

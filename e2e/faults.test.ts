@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { BROWSER_ARGS, chromiumPath } from "./browser.mjs";
+import { BROWSER_ARGS, chromiumPath } from "../testing/browser/browser.mjs";
 import {
   homeHeading,
   idolVideo,

@@ -1,21 +1,6 @@
-import { execSync } from "node:child_process";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { type Engine, PHONE } from "./engine";
-
-function firefoxPath(): string {
-  const configured = process.env.FIREFOX_PATH;
-  if (configured) return configured;
-  try {
-    return execSync("command -v firefox-esr || command -v firefox", {
-      encoding: "utf8",
-      shell: "/bin/sh",
-    }).trim();
-  } catch {
-    throw new Error(
-      "No Firefox found: apt-get install firefox-esr, or set FIREFOX_PATH",
-    );
-  }
-}
+import { firefoxPath, PHONE_SIZE } from "../testing/browser/browser.mjs";
+import type { Engine } from "./engine";
 
 /** Gecko: Firefox ESR driven by puppeteer over WebDriver BiDi. */
 export async function launchFirefox(): Promise<Engine> {
@@ -32,7 +17,7 @@ export async function launchFirefox(): Promise<Engine> {
     },
   });
   const page: Page = await browser.newPage();
-  await page.setViewport({ ...PHONE, hasTouch: true, isMobile: true });
+  await page.setViewport({ ...PHONE_SIZE, hasTouch: true, isMobile: true });
   const lines: string[] = [];
   const errors: string[] = [];
   page.on("console", (message) => {

@@ -1,8 +1,9 @@
-import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import type http from "node:http";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
-import { type Engine, PHONE } from "./engine";
+import { miniBrowserPath, PHONE_SIZE } from "../testing/browser/browser.mjs";
+import type { Engine } from "./engine";
 import { freePort } from "../e2e/support/freePort";
 import {
   proxyPort,
@@ -12,21 +13,6 @@ import {
 import { waitForUrl } from "./server";
 
 const INIT_PATH = "/__engines/init.js";
-
-function miniBrowserPath(): string {
-  const configured = process.env.MINIBROWSER_PATH;
-  if (configured) return configured;
-  try {
-    return execSync("ls /usr/lib/*/webkit2gtk-4.*/MiniBrowser | head -n 1", {
-      encoding: "utf8",
-      shell: "/bin/sh",
-    }).trim();
-  } catch {
-    throw new Error(
-      "No MiniBrowser found: apt-get install webkit2gtk-driver, or set MINIBROWSER_PATH",
-    );
-  }
-}
 
 /**
  * This driver reports no console messages, so the page keeps its own record
@@ -121,7 +107,7 @@ export async function launchWebKit(): Promise<Engine> {
     await driver
       .manage()
       .window()
-      .setRect({ width: 447, height: PHONE.height });
+      .setRect({ width: 447, height: PHONE_SIZE.height });
   } catch (error) {
     await stop();
     throw error;

@@ -4,7 +4,7 @@
 import { cpSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { allowInline, inlineHashes } from "../server/pagePolicy.mjs";
+import { allowInline, inlineHashes } from "../http/pagePolicy.mjs";
 
 const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
 

@@ -7,9 +7,9 @@ import { dirname, join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAppServer, listen, type Timeouts } from "./appServer";
-import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
+import { IMMUTABLE, REVALIDATE } from "../http/cachePolicy";
 import { VIDEO_PATH } from "../src/constants/videoPath";
-import { securityHeaders } from "./securityHeaders";
+import { securityHeaders } from "../http/securityHeaders";
 import {
   openSocket,
   parseResponse,

@@ -8,8 +8,8 @@ import {
 import type { AddressInfo, Socket } from "node:net";
 import compression from "compression";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
-import { REVALIDATE } from "./cachePolicy.ts";
-import { respondPlain, serveFile } from "./serveFile.ts";
+import { REVALIDATE } from "../http/cachePolicy.ts";
+import { respondPlain, serveFile } from "../http/serveFile.ts";
 
 /** Limits, in milliseconds, on how long a client may hold a connection. */
 export interface Timeouts {

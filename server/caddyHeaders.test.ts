@@ -2,8 +2,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { CADDY_HEADERS_FILE, renderCaddyHeaders } from "./caddyHeaders";
-import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
-import { securityHeaders } from "./securityHeaders";
+import { IMMUTABLE, REVALIDATE } from "../http/cachePolicy";
+import { securityHeaders } from "../http/securityHeaders";
 
 /** The header fields of the rendered `header { ... }` block. */
 function headerBlock(snippet: string): Map<string, string> {

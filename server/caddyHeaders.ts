@@ -1,5 +1,5 @@
-import { HASHED_PREFIX, IMMUTABLE, REVALIDATE } from "./cachePolicy.ts";
-import { securityHeaders } from "./securityHeaders.ts";
+import { HASHED_PREFIX, IMMUTABLE, REVALIDATE } from "../http/cachePolicy.ts";
+import { securityHeaders } from "../http/securityHeaders.ts";
 
 /** Where the rendered snippet lives; deploy/Caddyfile imports it. */
 export const CADDY_HEADERS_FILE = "deploy/headers.caddy";
@@ -53,8 +53,8 @@ export function renderCaddyHeaders(): string {
     lines.push(`\t${name} ${field}`);
   }
   return [
-    "# Rendered by `npm run caddy:headers` from server/securityHeaders.ts and",
-    "# server/cachePolicy.ts; a unit test fails when it is out of date. The",
+    "# Rendered by `npm run caddy:headers` from http/securityHeaders.ts and",
+    "# http/cachePolicy.ts; a unit test fails when it is out of date. The",
     "# page's inline hashes come from the build's dist/.page-hashes.caddy.",
     "",
     "# The video host's origin (scheme, host and port of VIDEO_BASE_URL), or",

@@ -4,7 +4,7 @@ import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import { loadEnv } from "vite";
 import { createAppServer, listen } from "./appServer.ts";
-import { builtAppHeaders } from "./securityHeaders.ts";
+import { builtAppHeaders } from "../http/securityHeaders.ts";
 
 export const DEFAULT_PORT = 4173;
 export const DEFAULT_HOST = "localhost";

@@ -1,7 +1,7 @@
 /* global window, performance, document */
 import { URL } from "node:url";
 import { newPhoneContext } from "../lib/browser.mjs";
-import { recordFirstFrames } from "../lib/inPage.mjs";
+import { recordFirstFrames } from "../../testing/browser/inPage.mjs";
 import { median, summary } from "../lib/stats.mjs";
 
 const SAMPLES = 11;

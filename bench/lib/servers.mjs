@@ -57,9 +57,9 @@ async function serveApp(root) {
     "../../server/appServer.ts",
     import.meta.url,
   );
-  /** @type {typeof import("../../server/securityHeaders.ts")} */
+  /** @type {typeof import("../../http/securityHeaders.ts")} */
   const { builtAppHeaders } = await tsImport(
-    "../../server/securityHeaders.ts",
+    "../../http/securityHeaders.ts",
     import.meta.url,
   );
   const env = loadEnv("production", repo, "VITE_");

@@ -1,5 +1,5 @@
 import { expect, type Page, test as base } from "@playwright/test";
-import { recordMedia as recordMediaInPage } from "../../bench/lib/inPage.mjs";
+import { recordMedia as recordMediaInPage } from "../../testing/browser/inPage.mjs";
 
 /** Lines the page wrote with console.log, in order. */
 export class ConsoleLog {
