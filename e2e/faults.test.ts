@@ -13,7 +13,7 @@ import {
   REACTION_NAMES,
   START_UP_LINES,
 } from "./support/constants";
-import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
+import { installFakeAndroid, rateRequests } from "./support/fakeAndroid";
 import {
   expect,
   mediaReport,
@@ -21,6 +21,7 @@ import {
   recordMedia,
   openOnTestClock,
   strictTest as test,
+  wrapGetUserMedia,
 } from "./support/fixtures";
 import { proxyPort, startHostProxy, stopHostProxy } from "./support/hostProxy";
 import {
@@ -81,12 +82,13 @@ test.describe("camera faults", () => {
     page,
     consoleLog,
   }) => {
-    await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () =>
+    await wrapGetUserMedia(
+      page,
+      () => () =>
         Promise.reject(
           new DOMException("Could not start video source", "NotReadableError"),
-        );
-    });
+        ),
+    );
     await page.goto("/");
     await call(page, "Kavi");
     await expect(idolVideo(page)).toBeVisible();
@@ -109,13 +111,11 @@ test.describe("camera faults", () => {
     page,
     consoleLog,
   }) => {
-    await page.addInitScript(() => {
-      const media = navigator.mediaDevices;
-      const open = media.getUserMedia.bind(media);
+    await wrapGetUserMedia(page, (open) => {
       const w = window as unknown as { __cameraAsks: unknown[] };
       w.__cameraAsks = [];
       let stale = true;
-      media.getUserMedia = (constraints) => {
+      return (constraints) => {
         w.__cameraAsks.push(JSON.parse(JSON.stringify(constraints ?? {})));
         const video = constraints?.video;
         if (stale && typeof video === "object" && video.deviceId) {
@@ -152,13 +152,11 @@ test.describe("camera faults", () => {
     page,
     consoleLog,
   }) => {
-    await page.addInitScript(() => {
-      const media = navigator.mediaDevices;
-      const open = media.getUserMedia.bind(media);
+    await wrapGetUserMedia(page, (open) => {
       const w = window as unknown as {
         __answerCamera?: () => Promise<string[]>;
       };
-      media.getUserMedia = (constraints) =>
+      return (constraints) =>
         new Promise<MediaStream>((resolve, reject) => {
           w.__answerCamera = async () => {
             let stream: MediaStream;
@@ -493,14 +491,7 @@ test.describe("rapid open and leave", () => {
       await leave(page);
     }
 
-    await expect
-      .poll(
-        async () =>
-          (await nativeCalls(page)).filter(
-            (c) => c.methodName === "requestReview",
-          ).length,
-      )
-      .toBe(50);
+    await expect.poll(() => rateRequests(page)).toHaveLength(50);
     const { streams, videos } = await mediaReport(page);
     expect(
       streams.filter((s) => s.label.startsWith("video:")).length,

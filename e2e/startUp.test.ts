@@ -7,8 +7,13 @@ import {
   strictTest as test,
   throttle,
 } from "./support/fixtures";
-import { homeHeading } from "./support/call";
-import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
+import {
+  callButton,
+  expectOneBackHome,
+  homeHeading,
+  liveScreens,
+} from "./support/call";
+import { installFakeAndroid } from "./support/fakeAndroid";
 
 // A first visit: no service worker has cached anything yet.
 test.use({ serviceWorkers: "block" });
@@ -21,33 +26,12 @@ test.beforeEach(async ({ page }) => {
   await countCameraAsks(page);
 });
 
-function callButton(page: Page, idol: string) {
-  return page.getByRole("button", { name: `Call ${idol}` });
-}
-
 /** The live screen is up: its route is pushed, loading or playing. */
 async function expectOneLiveScreen(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => history.state as unknown))
     .toEqual({ navDepth: 1 });
-  await expect(
-    page.getByRole("status").or(page.getByTestId("live-view")),
-  ).toHaveCount(1);
-}
-
-async function rateRequests(page: Page): Promise<number> {
-  return (await nativeCalls(page)).filter(
-    (c) => c.methodName === "requestReview",
-  ).length;
-}
-
-/** Back from the call reaches home at once, asking once to rate. */
-async function expectOneBackHome(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(homeHeading(page)).toBeVisible();
-  await expect(page.getByTestId("live-view")).toHaveCount(0);
-  await expect(page.getByRole("status")).toHaveCount(0);
-  await expect.poll(() => rateRequests(page)).toBe(1);
+  await expect(liveScreens(page)).toHaveCount(1);
 }
 
 /** Routes `pattern` to fail with `fault` until the returned switch is used. */

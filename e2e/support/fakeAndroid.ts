@@ -34,6 +34,13 @@ export async function nativeCalls(page: Page): Promise<NativeCall[]> {
   );
 }
 
+/** The requests to rate the app (the in-app review) so far. */
+export async function rateRequests(page: Page): Promise<NativeCall[]> {
+  return (await nativeCalls(page)).filter(
+    (c) => c.methodName === "requestReview",
+  );
+}
+
 /** `Plugin.method` of each call so far. */
 export async function nativeCallNames(page: Page): Promise<string[]> {
   return (await nativeCalls(page)).map((c) => `${c.pluginId}.${c.methodName}`);
