@@ -29,19 +29,63 @@ const screenZones = Object.keys(SCREENS).flatMap((screen) =>
     })),
 );
 
-// What sits around the app. The browser tests, the engines and the bench
-// share their browser helpers through testing/, never each other's files;
-// the build and the server share http/, never each other's files.
-const TOOLS = [
-  "./e2e",
-  "./engines",
-  "./bench",
-  "./testing",
-  "./build",
-  "./http",
-  "./server",
-  "./scripts",
-];
+// The folders around the app, each with what it may import of the app
+// (`app`), the other folders it may import, and why;
+// docs/ARCHITECTURE.md has the same table. The browser tests, the engines
+// and the bench share their browser helpers through testing/, never each
+// other's files; the build and the server share code through http/ alone.
+const AROUND = {
+  http: {
+    app: null,
+    imports: [],
+    why: "http/ is shared by the build and the server, and imports neither.",
+  },
+  build: {
+    app: "src",
+    imports: ["http"],
+    why: "The build shares code with the server only through http/.",
+  },
+  server: {
+    app: "src/constants",
+    imports: ["http"],
+    why: "The server shares code with the build only through http/.",
+  },
+  testing: {
+    app: null,
+    imports: [],
+    why: "testing/ serves the browser tests, the engines and the bench, and imports none of them.",
+  },
+  e2e: {
+    app: "src",
+    imports: ["testing", "server", "http"],
+    why: "The browser tests import nothing of the bench; what both use is in testing/.",
+  },
+  engines: {
+    app: "src",
+    imports: ["testing", "e2e"],
+    why: "The engines import nothing of the bench; what both use is in testing/.",
+  },
+  bench: {
+    app: "src",
+    imports: ["testing", "build", "server", "http"],
+    why: "The bench imports nothing of the tests; what both use is in testing/.",
+  },
+  scripts: {
+    app: "src",
+    imports: ["http", "server"],
+    why: "The scripts use the headers and their rendering, nothing else around the app.",
+  },
+};
+
+const TOOLS = Object.keys(AROUND).map((folder) => `./${folder}`);
+
+/** "http/, src/ and packages", or "only packages". */
+function allowed(app, imports) {
+  const folders = [...imports, ...(app ? [app] : [])].map((f) => `${f}/`);
+  return folders.length > 0
+    ? `${folders.join(", ")} and packages`
+    : "only packages";
+}
 
 const layerZones = [
   {
@@ -79,45 +123,28 @@ const layerZones = [
 ];
 
 const toolZones = [
-  {
-    target: "./e2e",
-    from: "./bench",
-    message:
-      "The browser tests import nothing of the bench; what both use is in testing/.",
-  },
+  ...Object.entries(AROUND).map(([folder, { app, imports, why }]) => ({
+    target: `./${folder}`,
+    from: TOOLS.filter(
+      (other) => other !== `./${folder}` && !imports.includes(other.slice(2)),
+    ),
+    message: `${why} ${folder}/ may import ${allowed(app, imports)}.`,
+  })),
+  ...Object.entries(AROUND)
+    .filter(([, { app }]) => app !== "src")
+    .map(([folder, { app }]) => ({
+      target: `./${folder}`,
+      from: "./src",
+      except: app ? [`./${app.slice("src/".length)}`] : [],
+      message: app
+        ? `Of the app, ${folder}/ imports only ${app}/.`
+        : `${folder}/ imports nothing of the app.`,
+    })),
   {
     target: "./engines",
-    from: "./bench",
-    message:
-      "The engines import nothing of the bench; what both use is in testing/.",
-  },
-  {
-    target: "./bench",
-    from: ["./e2e", "./engines"],
-    message:
-      "The bench imports nothing of the tests; what both use is in testing/.",
-  },
-  {
-    target: "./testing",
-    from: ["./e2e", "./engines", "./bench"],
-    message:
-      "testing/ serves the browser tests, the engines and the bench, and imports none of them.",
-  },
-  {
-    target: "./build",
-    from: "./server",
-    message: "The build imports nothing of the server; both use http/.",
-  },
-  {
-    target: "./server",
-    from: "./build",
-    message: "The server imports nothing of the build; both use http/.",
-  },
-  {
-    target: "./http",
-    from: ["./build", "./server"],
-    message:
-      "http/ is shared by the build and the server, and imports neither.",
+    from: "./e2e",
+    except: ["./support"],
+    message: "The engines use only e2e/support/ of the browser tests.",
   },
 ];
 
