@@ -1,4 +1,4 @@
-// Types for the TypeScript side (the browser tests); the bench's own config
+// Types for the TypeScript side (the browser tests); testing/tsconfig.json
 // checks inPage.mjs itself.
 export function countReactCommits(): void;
 export function recordMedia(hold?: boolean): void;
