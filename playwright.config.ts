@@ -1,9 +1,6 @@
 import { defineConfig } from "@playwright/test";
-import {
-  BROWSER_ARGS,
-  chromiumPath,
-  PHONE,
-} from "./testing/browser/browser.mjs";
+import { chromiumPath } from "./testing/browser/binaries.mjs";
+import { BROWSER_ARGS, PHONE } from "./testing/browser/browser.mjs";
 import { appServer } from "./e2e/support/serve";
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { BROWSER_ARGS, chromiumPath } from "../testing/browser/browser.mjs";
+import { chromiumPath } from "../testing/browser/binaries.mjs";
+import { BROWSER_ARGS } from "../testing/browser/browser.mjs";
 import {
   homeHeading,
   idolVideo,

@@ -1,5 +1,6 @@
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { firefoxPath, PHONE_SIZE } from "../testing/browser/browser.mjs";
+import { firefoxPath } from "../testing/browser/binaries.mjs";
+import { PHONE_SIZE } from "../testing/browser/browser.mjs";
 import type { Engine } from "./engine";
 
 /** Gecko: Firefox ESR driven by puppeteer over WebDriver BiDi. */

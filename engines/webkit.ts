@@ -2,7 +2,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import type http from "node:http";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
-import { miniBrowserPath, PHONE_SIZE } from "../testing/browser/browser.mjs";
+import { miniBrowserPath } from "../testing/browser/binaries.mjs";
+import { PHONE_SIZE } from "../testing/browser/browser.mjs";
 import type { Engine } from "./engine";
 import { freePort } from "../e2e/support/freePort";
 import {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { browserPath } from "./browser.mjs";
+import { browserPath } from "./binaries.mjs";
 
 const VARIABLE = "BROWSER_PATH_UNDER_TEST";
 
