@@ -57,6 +57,9 @@ export function TextField({
       placeholder={placeholder}
       value={text}
       onChange={(event) => {
+        // The controller is the field's store: writing its text is how the
+        // field changes, and it tells its listeners.
+        // eslint-disable-next-line react-hooks/immutability
         controller.text = event.target.value;
       }}
       onKeyDown={onKeyDown}
