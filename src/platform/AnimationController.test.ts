@@ -10,6 +10,7 @@ function make(options: Omit<AnimationControllerOptions, "frames">): {
   controller: AnimationController;
   frames: ReturnType<typeof fakeFrames>;
   listener: Mock<() => void>;
+  unsubscribe: () => void;
 } {
   const frames = fakeFrames();
   const controller = new AnimationController({
@@ -17,8 +18,8 @@ function make(options: Omit<AnimationControllerOptions, "frames">): {
     frames: frames.clock,
   });
   const listener = vi.fn<() => void>();
-  controller.addListener(listener);
-  return { controller, frames, listener };
+  const unsubscribe = controller.subscribe(listener);
+  return { controller, frames, listener, unsubscribe };
 }
 
 type Frame = [now: number, value: number, status: AnimationStatus];
@@ -218,11 +219,11 @@ describe("AnimationController interrupted", () => {
   });
 
   it("a listener that disposes mid-frame keeps the others from being called", () => {
-    const { controller, frames, listener } = make(options);
+    const { controller, frames, unsubscribe } = make(options);
     const later = vi.fn<() => void>();
-    controller.removeListener(listener);
-    controller.addListener(() => controller.dispose());
-    controller.addListener(later);
+    unsubscribe();
+    controller.subscribe(() => controller.dispose());
+    controller.subscribe(later);
     controller.reverse();
     frames.tick(0);
     expect(later).not.toHaveBeenCalled();
@@ -231,7 +232,7 @@ describe("AnimationController interrupted", () => {
 
   it("a listener that stops the run ends it on that frame", () => {
     const { controller, frames, listener } = make(options);
-    controller.addListener(() => {
+    controller.subscribe(() => {
       if (controller.value < 0.7) controller.stop();
     });
     controller.reverse();
@@ -242,22 +243,22 @@ describe("AnimationController interrupted", () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
-  it("removeListener stops the calls to that listener only", () => {
-    const { controller, frames, listener } = make(options);
+  it("unsubscribing stops the calls to that listener only", () => {
+    const { controller, frames, listener, unsubscribe } = make(options);
     const other = vi.fn<() => void>();
-    controller.addListener(other);
+    controller.subscribe(other);
     controller.reverse();
     frames.tick(0);
-    controller.removeListener(listener);
+    unsubscribe();
     frames.tick(500);
     frames.tick(2000);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(other).toHaveBeenCalledTimes(3);
   });
 
-  it("adding a listener twice calls it once a frame", () => {
+  it("subscribing a listener twice calls it once a frame", () => {
     const { controller, frames, listener } = make(options);
-    controller.addListener(listener);
+    controller.subscribe(listener);
     controller.reverse();
     frames.tick(0);
     expect(listener).toHaveBeenCalledTimes(1);

@@ -1,3 +1,5 @@
+import { Listeners } from "./Listeners";
+
 /** Where an animation stands: at a bound, or on its way to one. */
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
@@ -32,7 +34,7 @@ export class AnimationController {
   readonly upperBound: number;
   readonly duration: number;
   private readonly frames: FrameClock;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private currentValue: number;
   private currentStatus: AnimationStatus;
   private frame = 0;
@@ -73,14 +75,11 @@ export class AnimationController {
     return this.frame !== 0;
   }
 
-  /** `fn` is called on every frame of a run. Adding it twice adds nothing. */
-  addListener(fn: () => void): void {
-    this.listeners.add(fn);
-  }
-
-  removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
-  }
+  /**
+   * `listener` is called on every frame of a run, until the returned call.
+   * Subscribing it twice adds nothing.
+   */
+  readonly subscribe = this.listeners.subscribe;
 
   /** Runs from the current value up to the upper bound. */
   forward(): void {
@@ -158,10 +157,8 @@ export class AnimationController {
   }
 
   private notify(): void {
-    for (const fn of [...this.listeners]) {
-      if (this.disposed) return;
-      if (this.listeners.has(fn)) fn();
-    }
+    // Dispose clears the listeners, so none is called after it.
+    this.listeners.notify();
   }
 
   private clamp(value: number): number {

@@ -39,7 +39,7 @@ export function TextField({
   inputRef?: Ref<HTMLInputElement>;
 }) {
   const text = useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
+    controller.subscribe,
     () => controller.text,
   );
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
