@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useReducer, useState } from "react";
-import { LocalizationsContext } from "./Localizations";
+import { LocalizationsContext } from "./LocalizationsContext";
 import { MediaQueryContext } from "./MediaQuery";
 import { NavigatorContext } from "./navigator/NavigatorContext";
 import { type GlobalKey, State } from "./State";
