@@ -1,3 +1,4 @@
+// @ts-check
 // Runs before the app's own script. The selection screen is prerendered and
 // paints before the app can take taps: a press on a call button is held here,
 // shown at once, and handed to the app when it takes over (one press, one
@@ -13,6 +14,7 @@
    * Fetches the files named in `hrefs` (space-separated) for later use. A
    * style sheet is linked as it is: it holds only the rules of the screen
    * it belongs to, and the app later finds it linked already.
+   * @param {string | undefined} hrefs
    */
   const preload = (hrefs) => {
     for (const href of (hrefs ?? "").split(" ")) {
@@ -30,9 +32,13 @@
   };
 
   const CALL_BUTTON = "button[data-idol]";
+  /** @type {string | null} The pressed button's `data-idol`. */
   let pressed = null;
 
-  /** The pressed button is busy and the others are off, as the app shows it. */
+  /**
+   * The pressed button is busy and the others are off, as the app shows it.
+   * @param {Element | null} button
+   */
   const mark = (button) => {
     for (const other of document.querySelectorAll(CALL_BUTTON)) {
       if (button === null) {
@@ -64,6 +70,7 @@
     "focusout",
     "click",
   ];
+  /** @param {Event} event */
   const onPress = (event) => {
     const target = event.target;
     const button =
@@ -97,6 +104,7 @@
 
   /** Runs `retry` after a pause that grows with each try, or when online. */
   let tries = 0;
+  /** @param {() => void} retry */
   const later = (retry) => {
     const pause = Math.min(4000, 500 * 2 ** tries++);
     const go = () => {
@@ -116,7 +124,7 @@
     const start = () => {
       if (started) return;
       started = true;
-      preload(boot.dataset.preload);
+      preload(boot?.dataset.preload);
       const app = document.createElement("script");
       app.type = "module";
       app.crossOrigin = "";
