@@ -25,9 +25,9 @@ export interface AnimationControllerOptions {
 }
 
 /**
- * A value that runs linearly between two bounds, one step per frame.
- * Listeners hear about every frame of a run; the run stops by itself at the
- * bound it heads for.
+ * A value between two bounds that runs linearly down to the lower one, one
+ * step per frame. Listeners hear about every frame of a run; the run stops
+ * by itself at the bound.
  */
 export class AnimationController {
   readonly lowerBound: number;
@@ -70,63 +70,31 @@ export class AnimationController {
     return this.currentStatus;
   }
 
-  /** True while a frame is booked for the running animation. */
-  get isAnimating(): boolean {
-    return this.frame !== 0;
-  }
-
   /**
    * `listener` is called on every frame of a run, until the returned call.
    * Subscribing it twice adds nothing.
    */
   readonly subscribe = this.listeners.subscribe;
 
-  /** Runs from the current value up to the upper bound. */
-  forward(): void {
-    this.animateTowards(this.upperBound, "forward");
-  }
-
   /** Runs from the current value down to the lower bound. */
   reverse(): void {
-    this.animateTowards(this.lowerBound, "reverse");
-  }
-
-  /** Holds the value where it is; the status stays as it was. */
-  stop(): void {
-    this.run++;
-    if (this.frame !== 0) this.frames.cancel(this.frame);
-    this.frame = 0;
-  }
-
-  /** Stops for good: no more frames, no more listener calls. */
-  dispose(): void {
-    this.stop();
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  private animateTowards(
-    target: number,
-    direction: "forward" | "reverse",
-  ): void {
     if (this.disposed) return;
     this.stop();
-    const settled: AnimationStatus =
-      direction === "forward" ? "completed" : "dismissed";
+    const target = this.lowerBound;
     const from = this.currentValue;
-    const span = Math.abs(target - from);
+    const span = from - target;
     if (span === 0) {
-      this.currentStatus = settled;
+      this.currentStatus = "dismissed";
       return;
     }
     const range = this.upperBound - this.lowerBound;
     // The speed is fixed by the whole range, so a run from part-way takes
     // only its share of the duration.
     const total = (this.duration * span) / range;
-    this.currentStatus = direction;
+    this.currentStatus = "reverse";
     if (!(total > 0)) {
       this.currentValue = target;
-      this.currentStatus = settled;
+      this.currentStatus = "dismissed";
       this.notify();
       return;
     }
@@ -142,11 +110,11 @@ export class AnimationController {
       // a hair over 0.35) does not cost a frame at the very end.
       if (elapsed >= total - 1e-6 || moved >= span) {
         this.currentValue = target;
-        this.currentStatus = settled;
+        this.currentStatus = "dismissed";
         this.notify();
         return;
       }
-      this.currentValue = direction === "forward" ? from + moved : from - moved;
+      this.currentValue = from - moved;
       this.notify();
       // A listener may have stopped or restarted the run, or disposed of us.
       if (this.run === run && !this.disposed) {
@@ -154,6 +122,20 @@ export class AnimationController {
       }
     };
     this.frame = this.frames.request(step);
+  }
+
+  /** Holds the value where it is; the status stays as it was. */
+  stop(): void {
+    this.run++;
+    if (this.frame !== 0) this.frames.cancel(this.frame);
+    this.frame = 0;
+  }
+
+  /** Stops for good: no more frames, no more listener calls. */
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+    this.listeners.clear();
   }
 
   private notify(): void {
