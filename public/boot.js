@@ -53,10 +53,14 @@
   };
 
   // Until the app has taken over, a call button's press is this script's
-  // alone. Once its script runs, the app listens at its root before it has
-  // taken the screen over, and any of a press's events reaching it there
-  // make it take the whole screen over at once, inside that event: the
-  // tap's busy ring would wait for all of it.
+  // alone. React delegates events to the app's root from `hydrateRoot` on,
+  // before it has hydrated the prerendered screen; a discrete event there
+  // (pointer, mouse, touch, key, click) on a part not yet hydrated makes
+  // React hydrate that part synchronously, inside the event, and then
+  // replay the event: with no Suspense boundary, that part is the whole
+  // screen, and the tap's busy ring would wait for all of it. The focus
+  // events a press moves go with it, so the app hears nothing of a press
+  // it has not taken.
   const PRESS_EVENTS = [
     "pointerdown",
     "pointerup",
