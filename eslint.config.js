@@ -82,7 +82,8 @@ export default tseslint.config(
     rules: {
       // React's own rules for hooks and for what a render may touch (refs
       // read or written during render, state set in an effect, mutation of
-      // props and hook values), each an error.
+      // props and hook values). Its warnings fail too: `npm run lint` allows
+      // none.
       ...reactHooks.configs["recommended-latest"].rules,
       "react-hooks/exhaustive-deps": "error",
       "@typescript-eslint/no-non-null-assertion": "error",
