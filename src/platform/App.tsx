@@ -5,7 +5,7 @@ import {
   loadLocalizations,
   type LocalizationsDelegate,
 } from "./localizations";
-import { LocalizationsContext } from "./Localizations";
+import { LocalizationsContext } from "./LocalizationsContext";
 import { setFallbackTitle } from "./Title";
 import { MediaQuery } from "./MediaQuery";
 import { Navigator } from "./navigator/Navigator";

@@ -189,7 +189,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
       enableAudio: true,
     });
     this.cameraController = controller;
-    controller.addListener(() => {
+    controller.subscribe(() => {
       if (this.mounted) this.setState();
       const error = controller.value.errorDescription;
       if (error !== null) debugPrint(`Camera error ${error}`);
