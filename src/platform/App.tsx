@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { listenToBackButton } from "./backButton";
 import {
   deviceLocale,
   type LoadedLocalizations,
@@ -42,6 +43,8 @@ export function App({
   useEffect(() => {
     setFallbackTitle(title);
   }, [title]);
+
+  useEffect(() => listenToBackButton(navigator), [navigator]);
 
   useEffect(() => {
     let resolved: string | null = null;
