@@ -13,7 +13,11 @@ import { type Random, systemRandom } from "../../platform/Random";
 import { State } from "../../platform/State";
 import { Title } from "../../platform/Title";
 import { useWidgetState } from "../../platform/useWidgetState";
-import { loadLiveScreen, type LiveScreenModule } from "../live/loadLiveScreen";
+import {
+  loadLiveScreen,
+  type LiveScreenModule,
+  PressedVideo,
+} from "../live/loadLiveScreen";
 import styles from "./MainScreen.module.css";
 
 /**
@@ -104,6 +108,9 @@ export class _MainScreenState extends State<MainScreenProps> {
     const random = this.props.random ?? systemRandom;
     const videoName = person.data[random.nextInt(person.data.length)];
     if (videoName === undefined) return;
+    // Started now, within the press: a browser that lets sound play only in
+    // the user's gesture lets this video have it. The live screen takes it.
+    const video = new PressedVideo(videoName);
     this.setState(() => {
       this.calling = person;
     });
@@ -125,6 +132,7 @@ export class _MainScreenState extends State<MainScreenProps> {
             <LiveScreen
               videoName={videoName}
               arrComment={person.commentModel}
+              pressedVideo={video}
             />
           ),
         });
@@ -132,6 +140,7 @@ export class _MainScreenState extends State<MainScreenProps> {
         this.banner.resume();
       }
     } finally {
+      video.release();
       this.setState(() => {
         this.calling = null;
       });
