@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { installStrictAutoplay } from "./support/autoplayPolicy";
 import { homeHeading, idolVideo, nextFrames } from "./support/call";
 import { VIDEO_ROUTE } from "./support/constants";
@@ -111,6 +111,29 @@ test.describe("a call under a strict autoplay policy", () => {
       await page.goBack();
       await expect(homeHeading(page)).toBeVisible();
     }
+    expect(await autoplay(page)).toMatchObject({ refused: 0 });
+  });
+
+  test("a press held before the app took over plays with sound", async ({
+    page,
+  }) => {
+    await installStrictAutoplay(page, "outsideGesture");
+    const held: Route[] = [];
+    await page.route("**/assets/index-*.js", (route) => {
+      held.push(route);
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await expect.poll(() => held.length).toBe(1);
+    await tapCall(page);
+    await expect(
+      page.getByRole("button", { name: "Call Kavi" }),
+    ).toHaveAttribute("aria-busy", "true");
+    for (const route of held) await route.continue();
+    await expect
+      .poll(() => sound(page))
+      .toEqual({ playing: true, muted: false });
+    await nextFrames(page, 5);
+    await expect(unmuteButton(page)).toHaveCount(0);
     expect(await autoplay(page)).toMatchObject({ refused: 0 });
   });
 

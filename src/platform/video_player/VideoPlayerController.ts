@@ -28,8 +28,12 @@ export class VideoPlayerController {
   /** True from `play()` until dispose; the view resumes after re-insertion. */
   private wantsPlayback = false;
 
-  constructor(readonly dataSource: string) {
-    const video = document.createElement("video");
+  /** `element` is a video element to play with, if not a new one. */
+  constructor(
+    readonly dataSource: string,
+    element?: HTMLVideoElement,
+  ) {
+    const video = element ?? document.createElement("video");
     video.playsInline = true;
     video.preload = "auto";
     video.setAttribute("playsinline", "");
@@ -37,8 +41,11 @@ export class VideoPlayerController {
     this.element = video;
   }
 
-  static networkUrl(url: string): VideoPlayerController {
-    return new VideoPlayerController(url);
+  static networkUrl(
+    url: string,
+    element?: HTMLVideoElement,
+  ): VideoPlayerController {
+    return new VideoPlayerController(url, element);
   }
 
   get value(): VideoPlayerValue {

@@ -18,10 +18,17 @@ export interface LiveVideo {
 /**
  * Starts a call's video at once, in the caller's task: the request goes out
  * and `play()` is called without waiting for the video's metadata. Run from
- * a press, it keeps the press's permission to play with sound.
+ * a press, it keeps the press's permission to play with sound; so does an
+ * `element` that was played within an earlier press.
  */
-export function startLiveVideo(videoName: string): LiveVideo {
-  const controller = VideoPlayerController.networkUrl(videoUrl(videoName));
+export function startLiveVideo(
+  videoName: string,
+  element?: HTMLVideoElement,
+): LiveVideo {
+  const controller = VideoPlayerController.networkUrl(
+    videoUrl(videoName),
+    element,
+  );
   // Looping is set on the element at once; the promise only reports it, and
   // waiting for it would move play() out of the press.
   void controller.setLooping(true);
@@ -39,8 +46,8 @@ export function startLiveVideo(videoName: string): LiveVideo {
 export class PressedVideo {
   private video: LiveVideo | null;
 
-  constructor(videoName: string) {
-    this.video = startLiveVideo(videoName);
+  constructor(videoName: string, element?: HTMLVideoElement) {
+    this.video = startLiveVideo(videoName, element);
     // Whoever takes it waits for it; an untaken one fails unheard.
     this.video.started.catch(() => {});
   }
