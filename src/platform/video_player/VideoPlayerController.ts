@@ -114,10 +114,10 @@ export class VideoPlayerController {
   /**
    * Completes when playback has started. Where the browser's autoplay policy
    * refuses sound, playback starts muted rather than not at all, and
-   * `value.isSoundBlocked` says so. The browser decides when `play()` is
-   * called: a strict one allows sound only within the user's own gesture,
-   * so call this from the gesture's task where one started the video. It
-   * need not wait for `initialize()`: playback starts once data arrives.
+   * `value.isSoundBlocked` says so. A strict browser judges sound by when
+   * this is called and allows it only within the task of the user's own
+   * gesture: where a tap starts the video, call this from the tap. It need
+   * not wait for `initialize()`: playback starts once data arrives.
    */
   async play(): Promise<void> {
     this.wantsPlayback = true;
