@@ -114,8 +114,10 @@ export function countPendingTimers() {
 export function recordFirstFrames() {
   /** @param {Element} element */
   const opaque = (element) => {
-    for (let node = element; node !== null; node = node.parentElement) {
-      if (Number(getComputedStyle(node).opacity) < 1) return false;
+    /** @type {Element | null} */
+    let node = element;
+    for (; node !== null; node = node.parentElement) {
+      if (Number(window.getComputedStyle(node).opacity) < 1) return false;
     }
     return true;
   };
