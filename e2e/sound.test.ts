@@ -207,6 +207,16 @@ test.describe("a call under a strict autoplay policy", () => {
     await button.focus();
     await page.keyboard.press("Enter");
     await expect(button).toHaveCount(0);
+    // The focus stays on the call's page, for the next Tab.
+    expect(
+      await page.evaluate(
+        () =>
+          document.activeElement !== document.body &&
+          document.activeElement?.contains(
+            document.querySelector('[data-testid="live-view"]'),
+          ),
+      ),
+    ).toBe(true);
     await expect
       .poll(() => sound(page))
       .toEqual({ playing: true, muted: false });

@@ -33,7 +33,14 @@ export function UnmuteButton({
       type="button"
       className={styles.pill}
       lang="en"
-      onClick={() => {
+      onClick={(event) => {
+        // The button goes: its focus goes to the page it was on, not the
+        // document's start.
+        if (document.activeElement === event.currentTarget) {
+          event.currentTarget
+            .closest<HTMLElement>("[tabindex]")
+            ?.focus({ preventScroll: true });
+        }
         // Within the tap: the one time the browser lets the sound on.
         controller.unmute().catch(() => {});
       }}
