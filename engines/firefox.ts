@@ -17,8 +17,13 @@ function firefoxPath(): string {
   }
 }
 
-/** Gecko: Firefox ESR driven by puppeteer over WebDriver BiDi. */
-export async function launchFirefox(): Promise<Engine> {
+/**
+ * Gecko: Firefox ESR driven by puppeteer over WebDriver BiDi; `prefs` are
+ * more of its preferences (its autoplay policy, say).
+ */
+export async function launchFirefox(
+  prefs: Record<string, unknown> = {},
+): Promise<Engine> {
   const browser: Browser = await puppeteer.launch({
     browser: "firefox",
     executablePath: firefoxPath(),
@@ -29,6 +34,7 @@ export async function launchFirefox(): Promise<Engine> {
       "media.navigator.permission.disabled": true,
       "intl.accept_languages": "en-US, en",
       "intl.locale.requested": "en-US",
+      ...prefs,
     },
   });
   const page: Page = await browser.newPage();

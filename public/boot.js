@@ -34,6 +34,7 @@
   const CALL_BUTTON = "button[data-idol]";
   /** @type {string | null} The pressed button's `data-idol`. */
   let pressed = null;
+  let video = null;
 
   /**
    * The pressed button is busy and the others are off, as the app shows it.
@@ -86,6 +87,11 @@
     if (pressed !== null) return;
     pressed = button.getAttribute("data-idol");
     mark(button);
+    // Played within the tap, this element keeps the tap's leave to play with
+    // sound where a browser gives it only to the user's gesture; the call's
+    // video is played by it.
+    video = document.createElement("video");
+    video.play().catch(() => {});
     // The call will need the live screen's code: fetch it now, beside the
     // app's, rather than once the app has taken over.
     preload(boot?.dataset.pressPreload);
@@ -103,6 +109,11 @@
       pressed = null;
       mark(null);
       return idol;
+    },
+    takeVideo() {
+      const held = video;
+      video = null;
+      return held;
     },
   };
 
