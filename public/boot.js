@@ -34,6 +34,7 @@
   const CALL_BUTTON = "button[data-idol]";
   /** @type {string | null} The pressed button's `data-idol`. */
   let pressed = null;
+  /** @type {HTMLVideoElement | null} A video played within the held press. */
   let video = null;
 
   /**
