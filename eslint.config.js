@@ -179,7 +179,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { "react-hooks": reactHooks },
     rules: {
-      "react-hooks/rules-of-hooks": "error",
+      // React's own rules for hooks and for what a render may touch (refs
+      // read or written during render, state set in an effect, mutation of
+      // props and hook values). Its warnings fail too: `npm run lint` allows
+      // none.
+      ...reactHooks.configs["recommended-latest"].rules,
       "react-hooks/exhaustive-deps": "error",
       "@typescript-eslint/no-non-null-assertion": "error",
       "@typescript-eslint/no-explicit-any": "error",

@@ -6,6 +6,7 @@ import { inlineFirstScreen } from "./build/inlineFirstScreen.ts";
 import { prerender } from "./build/prerender.ts";
 import { securityHeaders } from "./http/securityHeaders.ts";
 import { APP_NAME } from "./src/constants/appName.ts";
+import { WEB_BUILD_TARGET } from "./src/constants/buildTargets.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -83,7 +84,8 @@ export default defineConfig(({ mode }) => {
     ],
     server: { port: 5173 },
     build: {
-      target: "es2022",
+      // The oldest iOS the phone app declares must run the bundle.
+      target: [...WEB_BUILD_TARGET],
       // No polyfill for <link rel="modulepreload">: Chrome has it, and a
       // browser without it still loads the live screen's code, only without
       // the early fetch. The polyfill would add to the first screen's script.

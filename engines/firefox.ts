@@ -3,8 +3,13 @@ import { firefoxPath } from "../testing/browser/binaries.mjs";
 import { PHONE_SIZE } from "../testing/browser/browser.mjs";
 import type { Engine } from "./engine";
 
-/** Gecko: Firefox ESR driven by puppeteer over WebDriver BiDi. */
-export async function launchFirefox(): Promise<Engine> {
+/**
+ * Gecko: Firefox ESR driven by puppeteer over WebDriver BiDi; `prefs` are
+ * more of its preferences (its autoplay policy, say).
+ */
+export async function launchFirefox(
+  prefs: Record<string, unknown> = {},
+): Promise<Engine> {
   const browser: Browser = await puppeteer.launch({
     browser: "firefox",
     executablePath: firefoxPath(),
@@ -15,6 +20,7 @@ export async function launchFirefox(): Promise<Engine> {
       "media.navigator.permission.disabled": true,
       "intl.accept_languages": "en-US, en",
       "intl.locale.requested": "en-US",
+      ...prefs,
     },
   });
   const page: Page = await browser.newPage();

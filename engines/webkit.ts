@@ -70,8 +70,13 @@ async function startXvfb(): Promise<{ xvfb: ChildProcess; display: string }> {
   return { xvfb, display };
 }
 
-/** WebKit: MiniBrowser under Xvfb, driven by WebKitWebDriver. */
-export async function launchWebKit(): Promise<Engine> {
+/**
+ * WebKit: MiniBrowser under Xvfb, driven by WebKitWebDriver; `browserArgs`
+ * are more of MiniBrowser's options (its settings, its autoplay policy).
+ */
+export async function launchWebKit(
+  browserArgs: readonly string[] = [],
+): Promise<Engine> {
   const { xvfb, display } = await startXvfb();
   const port = await freePort();
   const webDriver = spawn(
@@ -100,7 +105,11 @@ export async function launchWebKit(): Promise<Engine> {
         "webkitgtk:browserOptions": {
           binary: miniBrowserPath(),
           // A fake camera and microphone, allowed without a prompt.
-          args: ["--automation", "--enable-mock-capture-devices=true"],
+          args: [
+            "--automation",
+            "--enable-mock-capture-devices=true",
+            ...browserArgs,
+          ],
         },
       })
       .build();

@@ -4,7 +4,7 @@ import { newPhoneContext } from "../lib/browser.mjs";
 import { recordFirstFrames } from "../../testing/browser/inPage.mjs";
 import { median, summary } from "../lib/stats.mjs";
 
-const SAMPLES = 11;
+const SAMPLES = 21;
 
 /** Milliseconds from the last tap to the first video frame, once both are known. */
 function tapToFirstFrame() {

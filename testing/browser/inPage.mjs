@@ -105,11 +105,22 @@ export function countPendingTimers() {
 
 /**
  * Notes, for every video that starts to play, when its first frame can be
- * on screen: the first animation frame in which the element is in the page
- * and has a decoded frame (a frame decoded while the element is detached
- * shows only once it is attached). Also notes every tap's time.
+ * seen: the first animation frame in which the element is in the page, has
+ * a decoded frame (a frame decoded while the element is detached shows only
+ * once it is attached) and neither it nor any element around it is see-through
+ * (a route still fading in shows the frame only in part). Also notes every
+ * tap's time.
  */
 export function recordFirstFrames() {
+  /** @param {Element} element */
+  const opaque = (element) => {
+    /** @type {Element | null} */
+    let node = element;
+    for (; node !== null; node = node.parentElement) {
+      if (Number(window.getComputedStyle(node).opacity) < 1) return false;
+    }
+    return true;
+  };
   /** @type {import("./pageGlobals").BenchFrame[]} */
   const frames = [];
   /** @type {number[]} */
@@ -134,7 +145,7 @@ export function recordFirstFrames() {
       });
       /** @param {number} now */
       const check = (now) => {
-        if (decoded !== null && this.isConnected) {
+        if (decoded !== null && this.isConnected && opaque(this)) {
           frames.push({
             src: this.currentSrc,
             at: Math.max(now, decoded),
