@@ -4,12 +4,15 @@ import { VitePWA } from "vite-plugin-pwa";
 import { sampleVideos } from "./server/sampleVideos.ts";
 import { inlineFirstScreen } from "./server/inlineFirstScreen.ts";
 import { prerender } from "./server/prerender.ts";
-import { securityHeaders } from "./server/securityHeaders.ts";
+import { precompress } from "./server/precompress.ts";
+import { metaPolicy, securityHeaders } from "./server/securityHeaders.ts";
+import { checkedVideoBaseUrl } from "./server/videoBaseUrl.ts";
 import { APP_NAME } from "./src/constants/appName.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
-  const headers = securityHeaders(env.VITE_VIDEO_BASE_URL);
+  const videoBaseUrl = checkedVideoBaseUrl(env.VITE_VIDEO_BASE_URL);
+  const headers = securityHeaders(videoBaseUrl);
   return {
     plugins: [
       react(),
@@ -19,6 +22,7 @@ export default defineConfig(({ mode }) => {
         boot: "/boot.js",
         preload: ["src/assets/data/corpora/index.ts"],
         pressPreload: ["src/screens/live/LiveScreen.tsx"],
+        policy: metaPolicy(videoBaseUrl),
       }),
       VitePWA({
         // src/platform/serviceWorker.ts registers the worker after `load`;
@@ -80,6 +84,8 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
+      // Last: the service worker above is among the files it compresses.
+      precompress(),
     ],
     server: { port: 5173 },
     build: {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createAppServer, listen, type Timeouts } from "./appServer";
 import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
 import { VIDEO_PATH } from "../src/constants/videoPath";
+import { precompressFiles } from "./precompress";
 import { securityHeaders } from "./securityHeaders";
 import {
   openSocket,
@@ -25,6 +26,8 @@ const SCRIPT = "/assets/index-Ab12Cd34.js";
 // Large enough to be worth compressing.
 const BIG_SCRIPT = "/assets/live-Ef56Gh78.js";
 const BIG_SOURCE = "export const rows = [];\n".repeat(400);
+// Large enough, but added after the build compressed its files.
+const UNCOMPRESSED_SCRIPT = "/assets/late-Ij90Kl12.js";
 
 let dir: string;
 
@@ -66,6 +69,8 @@ beforeAll(() => {
   put("dist/lib/locales/en.json", "{}");
   put("dist/.env", "SECRET=1");
   put(`videos${VIDEO_PATH}clip.mp4`, CLIP);
+  precompressFiles(join(dir, "dist"));
+  put(`dist${UNCOMPRESSED_SCRIPT}`, BIG_SOURCE);
 });
 
 afterAll(() => {
@@ -231,9 +236,15 @@ describe("the app server", () => {
     it.each([
       ["br, gzip", undefined, "br"],
       ["gzip", undefined, "gzip"],
+      ["gzip;q=1, br;q=0.5", undefined, "gzip"],
+      ["br;q=0, gzip", undefined, "gzip"],
+      ["*", undefined, "br"],
       ["identity", undefined, "none"],
-      // Byte positions count the stored file.
+      ["br;q=0, gzip;q=0", undefined, "none"],
+      // Byte positions count the stored file, however long the range.
       ["gzip", "bytes=0-99", "none"],
+      ["br, gzip", "bytes=0-2999", "none"],
+      ["br, gzip", "bytes=-5000", "none"],
     ])(
       "a script asked with Accept-Encoding %s and Range %s comes %s",
       async (accept, range, encoding) => {
@@ -244,17 +255,52 @@ describe("the app server", () => {
         expect(response.headers["content-encoding"]).toBe(
           encoding === "none" ? undefined : encoding,
         );
-        const body = dechunk(response).body;
-        const expected = range
-          ? Buffer.from(BIG_SOURCE).subarray(0, 100)
-          : Buffer.from(BIG_SOURCE);
-        expect(decode[encoding]?.(body).equals(expected)).toBe(true);
-        if (!range) {
-          expect(response.headers.vary ?? "").toMatch(/accept-encoding/i);
-        }
+        expect(response.headers["content-type"]).toBe(
+          "text/javascript; charset=utf-8",
+        );
+        const source = Buffer.from(BIG_SOURCE);
+        const expected =
+          range === "bytes=-5000"
+            ? source.subarray(-5000)
+            : range
+              ? source.subarray(0, Number(/-(\d+)$/.exec(range)?.[1]) + 1)
+              : source;
+        const body = decode[encoding]?.(response.body);
+        expect(body?.equals(expected)).toBe(true);
+        if (range) expect(response.status).toBe(206);
         expectSecurityHeaders(response.headers, `${encoding} script`);
       },
     );
+
+    it("gives each encoding an ETag of its own, and revalidates each", async () => {
+      const etags = new Set<string>();
+      for (const accept of ["br", "gzip", "identity"]) {
+        const first = await request(
+          port,
+          `GET ${BIG_SCRIPT} HTTP/1.1\r\nAccept-Encoding: ${accept}`,
+        );
+        expect(first.headers.vary ?? "").toMatch(/accept-encoding/i);
+        const etag = first.headers.etag ?? "";
+        etags.add(etag);
+        const again = await request(
+          port,
+          `GET ${BIG_SCRIPT} HTTP/1.1\r\nAccept-Encoding: ${accept}\r\nIf-None-Match: ${etag}`,
+        );
+        expect(again.status, accept).toBe(304);
+        expect(again.headers["cache-control"]).toBe(IMMUTABLE);
+      }
+      expect(etags.size).toBe(3);
+    });
+
+    it("compresses nothing on the fly, a text file without copies included", async () => {
+      const response = await request(
+        port,
+        `GET ${UNCOMPRESSED_SCRIPT} HTTP/1.1\r\nAccept-Encoding: br, gzip`,
+      );
+      expect(response.status).toBe(200);
+      expect(response.headers["content-encoding"]).toBeUndefined();
+      expect(response.body.toString()).toBe(BIG_SOURCE);
+    });
 
     it("never compresses a video", async () => {
       const response = await request(

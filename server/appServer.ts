@@ -6,10 +6,17 @@ import {
   STATUS_CODES,
 } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import compression from "compression";
+import { extname } from "node:path";
+import { statSync } from "node:fs";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
 import { REVALIDATE } from "./cachePolicy.ts";
-import { respondPlain, serveFile } from "./serveFile.ts";
+import {
+  DEFAULT_PIPELINE_LIMITS,
+  limitPipelining,
+  type PipelineLimits,
+} from "./pipelining.ts";
+import { COMPRESSIBLE, ENCODINGS } from "./precompress.ts";
+import { type Encoded, respondPlain, serveFile } from "./serveFile.ts";
 
 /** Limits, in milliseconds, on how long a client may hold a connection. */
 export interface Timeouts {
@@ -38,17 +45,13 @@ export interface AppServerOptions {
   root: string;
   /** The folder that holds the sample videos under the video path. */
   videos: string;
-  /** Sent on every response; a function is asked at each request. */
-  headers: Record<string, string> | (() => Record<string, string>);
+  /** Sent on every response. */
+  headers: Record<string, string>;
   timeouts?: Partial<Timeouts>;
+  pipelining?: Partial<PipelineLimits>;
 }
 
 const ALLOW = "GET, HEAD, OPTIONS";
-
-function headersOf(options: AppServerOptions): Record<string, string> {
-  const { headers } = options;
-  return typeof headers === "function" ? headers() : headers;
-}
 
 /** The path part of a request target, or null if it is not a usable path. */
 function pathOf(target: string | undefined): string | null {
@@ -71,13 +74,63 @@ function isNavigation(req: IncomingMessage, path: string): boolean {
   );
 }
 
+/** The quality the client gives `encoding` in Accept-Encoding (0: none). */
+function quality(acceptEncoding: string, encoding: string): number {
+  let wildcard = 0;
+  for (const part of acceptEncoding.split(",")) {
+    const [token = "", ...params] = part.split(";").map((p) => p.trim());
+    const q = params.find((p) => p.startsWith("q="));
+    const value = q === undefined ? 1 : Number(q.slice(2)) || 0;
+    if (token.toLowerCase() === encoding) return value;
+    if (token === "*") wildcard = value;
+  }
+  return wildcard;
+}
+
+/**
+ * The precompressed sibling to send for the app's file at `path`, if the
+ * client takes its encoding and the build wrote one. A Range request gets
+ * the file as stored, whose byte positions it counts.
+ */
+function encodedSibling(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  path: string,
+): Encoded | undefined {
+  if (!COMPRESSIBLE.has(extname(path))) return;
+  // The answer differs by Accept-Encoding even when it is the plain file.
+  res.setHeader("Vary", "Accept-Encoding");
+  const accepted = req.headers["accept-encoding"];
+  if (accepted === undefined || req.headers.range !== undefined) return;
+  const file = `${root}${decodeURIComponent(path)}`;
+  const exists = (name: string) => {
+    try {
+      return statSync(name, { throwIfNoEntry: false })?.isFile() === true;
+    } catch {
+      // A name the system refuses (a NUL, a segment too long): `send`
+      // answers for the file itself.
+      return false;
+    }
+  };
+  return ENCODINGS.map((e) => ({ ...e, q: quality(accepted, e.name) }))
+    .filter((e) => e.q > 0)
+    .sort((a, b) => b.q - a.q)
+    .find((e) => exists(`${file}${e.suffix}`));
+}
+
 /** Answers every request: the app, its sample videos, or an error. */
 export function appRequestHandler(options: AppServerOptions) {
   return (req: IncomingMessage, res: ServerResponse): void => {
-    for (const [name, value] of Object.entries(headersOf(options))) {
+    for (const [name, value] of Object.entries(options.headers)) {
       res.setHeader(name, value);
     }
     res.setHeader("Cache-Control", REVALIDATE);
+    if (req.httpVersion === "1.1" && req.headers.host === undefined) {
+      res.shouldKeepAlive = false;
+      respondPlain(res, 400);
+      return;
+    }
     if (req.method === "OPTIONS") {
       res.setHeader("Allow", ALLOW);
       res.statusCode = 204;
@@ -99,36 +152,19 @@ export function appRequestHandler(options: AppServerOptions) {
       serveFile(req, res, options.videos, path, notFound);
       return;
     }
-    serveFile(req, res, options.root, path, () => {
+    const serveApp = (urlPath: string, orElse: () => void) => {
+      const file = urlPath.endsWith("/") ? `${urlPath}index.html` : urlPath;
+      const encoded = encodedSibling(req, res, options.root, file);
+      serveFile(req, res, options.root, file, orElse, encoded);
+    };
+    serveApp(path, () => {
       if (isNavigation(req, path)) {
-        serveFile(req, res, options.root, "/index.html", notFound);
+        serveApp("/index.html", notFound);
       } else {
         notFound();
       }
     });
   };
-}
-
-/**
- * Brotli or gzip for the app's text files (scripts, styles, the page, the
- * locale tables), as the client accepts them. A Range request is answered
- * uncompressed, since its byte positions count the file as stored, and the
- * videos, already compressed, never are.
- */
-function textCompression() {
-  const middleware = compression({
-    filter: (req, res) =>
-      req.headers.range === undefined &&
-      !(req.url ?? "").startsWith(VIDEO_PATH) &&
-      compression.filter(req, res),
-  });
-  return (req: IncomingMessage, res: ServerResponse, next: () => void) =>
-    // The middleware reads only what node:http gives; its types name Express's.
-    middleware(
-      req as Parameters<typeof middleware>[0],
-      res as Parameters<typeof middleware>[1],
-      next,
-    );
 }
 
 /** Status of a request that broke off before the handler saw it. */
@@ -145,16 +181,38 @@ function clientErrorStatus(error: NodeJS.ErrnoException): number {
 export function createAppServer(options: AppServerOptions): Server {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const handle = appRequestHandler(options);
-  const compress = textCompression();
+  const headers = Object.entries(options.headers);
+  /** A last answer when the handler itself fails: the process goes on. */
+  const guarded = (req: IncomingMessage, res: ServerResponse) => {
+    try {
+      handle(req, res);
+    } catch (error) {
+      console.error("Request failed:", error);
+      if (!res.headersSent) respondPlain(res, 500);
+      else res.destroy();
+    }
+  };
   const server = createServer(
-    { connectionsCheckingInterval: timeouts.check },
-    (req, res) => compress(req, res, () => handle(req, res)),
+    // A request without Host is refused by the handler, with its headers.
+    { connectionsCheckingInterval: timeouts.check, requireHostHeader: false },
+    limitPipelining(guarded, {
+      ...DEFAULT_PIPELINE_LIMITS,
+      ...options.pipelining,
+    }),
   );
   server.headersTimeout = timeouts.headers;
   server.requestTimeout = timeouts.request;
   server.keepAliveTimeout = timeouts.keepAlive;
   // With no "timeout" listener, a socket idle this long is destroyed.
   server.setTimeout(timeouts.idle);
+  // An Expect other than 100-continue.
+  server.on(
+    "checkExpectation",
+    (_req: IncomingMessage, res: ServerResponse) => {
+      for (const [name, value] of headers) res.setHeader(name, value);
+      respondPlain(res, 417);
+    },
+  );
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code === "ECONNRESET" || !socket.writable) {
       socket.destroy();
@@ -164,7 +222,7 @@ export function createAppServer(options: AppServerOptions): Server {
     const body = `${status} ${STATUS_CODES[status] ?? ""}\n`;
     const head = [
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}`,
-      ...Object.entries(headersOf(options)).map(([n, v]) => `${n}: ${v}`),
+      ...headers.map(([n, v]) => `${n}: ${v}`),
       `Cache-Control: ${REVALIDATE}`,
       "Content-Type: text/plain; charset=utf-8",
       `Content-Length: ${Buffer.byteLength(body)}`,

@@ -1,5 +1,6 @@
 import { HASHED_PREFIX, IMMUTABLE, REVALIDATE } from "./cachePolicy.ts";
-import { securityHeaders } from "./securityHeaders.ts";
+import { servedHeaders } from "./securityHeaders.ts";
+import { VIDEO_BASE_URL_FORM } from "./videoBaseUrl.ts";
 
 /** Where the rendered snippet lives; deploy/Caddyfile imports it. */
 export const CADDY_HEADERS_FILE = "deploy/headers.caddy";
@@ -8,15 +9,6 @@ export const CADDY_HEADERS_FILE = "deploy/headers.caddy";
 // placeholder that Caddy fills from VIDEO_BASE_URL at run time.
 const STAND_IN = "https://video-host.invalid/";
 const VIDEO_SOURCE = "{video_media_source}";
-// The same for the page's inline blocks, whose hashes the build writes.
-const INLINE_STAND_INS = {
-  scripts: ["'page-script-hashes'"],
-  styles: ["'page-style-hashes'"],
-};
-const INLINE_SOURCES: [string, string][] = [
-  [" 'page-script-hashes'", "{page_script_hashes}"],
-  [" 'page-style-hashes'", "{page_style_hashes}"],
-];
 
 /** A Caddyfile string token of `parts` joined by `placeholder`. */
 function quote(parts: string[], placeholder = ""): string {
@@ -40,32 +32,34 @@ function escapeRegExp(text: string): string {
 export function renderCaddyHeaders(): string {
   const standInOrigin = new URL(STAND_IN).origin;
   const lines: string[] = [];
-  const headers = securityHeaders(STAND_IN, INLINE_STAND_INS);
-  for (const [name, value] of Object.entries(headers)) {
+  for (const [name, value] of Object.entries(servedHeaders(STAND_IN))) {
     const parts = value.split(` ${standInOrigin}`);
     if (parts.length > 2) {
       throw new Error(`${name} names the video host more than once`);
     }
-    let field = quote(parts, VIDEO_SOURCE);
-    for (const [standIn, placeholder] of INLINE_SOURCES) {
-      field = field.replace(standIn, placeholder);
-    }
-    lines.push(`\t${name} ${field}`);
+    lines.push(`\t${name} ${quote(parts, VIDEO_SOURCE)}`);
   }
+  const hashed = `${escapeRegExp(HASHED_PREFIX)}[^/]+\\.[^/]+`;
   return [
     "# Rendered by `npm run caddy:headers` from server/securityHeaders.ts and",
     "# server/cachePolicy.ts; a unit test fails when it is out of date. The",
-    "# page's inline hashes come from the build's dist/.page-hashes.caddy.",
+    "# page's scripts and styles are allowed by the page's own meta policy,",
+    "# which the build writes.",
     "",
     "# The video host's origin (scheme, host and port of VIDEO_BASE_URL), or",
-    "# nothing when the videos come from this site.",
-    `map {env.VIDEO_BASE_URL} ${VIDEO_SOURCE} {`,
-    '\t~^(https?://[^/?#]+) " ${1}"',
-    '\tdefault ""',
+    "# nothing when the videos come from this site; {video_base_url_ok} is",
+    "# no for a value of another form, which the Caddyfile refuses.",
+    `map {env.VIDEO_BASE_URL} ${VIDEO_SOURCE} {video_base_url_ok} {`,
+    `\t~${VIDEO_BASE_URL_FORM} " \${1}" yes`,
+    '\t~^$ "" yes',
+    '\tdefault "" no',
     "}",
     "",
-    "map {path} {cache_control} {",
-    `\t~^${escapeRegExp(HASHED_PREFIX)} ${quote([IMMUTABLE])}`,
+    "# A year only for a hashed file's own answer (200 or 304): never for",
+    "# the answer to a range or a precondition (206, 412, 416), another",
+    "# method, or the app's page at an address under the hashed folder.",
+    "map {method}|{path}|{header.Range}{header.If-Match}{header.If-Unmodified-Since} {cache_control} {",
+    `\t~^(GET|HEAD)\\|${hashed}\\|$ ${quote([IMMUTABLE])}`,
     `\tdefault ${quote([REVALIDATE])}`,
     "}",
     "",
