@@ -1,11 +1,18 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createAppServer, listen, type Timeouts } from "./appServer";
 import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
 import { VIDEO_PATH } from "../src/constants/videoPath";
@@ -16,7 +23,6 @@ import {
   parseResponse,
   readUntilClosed,
   request,
-  dechunk,
 } from "./testing/rawHttp";
 
 const HEADERS = securityHeaders("https://videos.example.com/");
@@ -37,12 +43,16 @@ function put(path: string, content: string | Buffer): void {
   writeFileSync(file, content);
 }
 
-async function start(timeouts?: Partial<Timeouts>) {
+async function start(
+  timeouts?: Partial<Timeouts>,
+  requestsPerConnection?: number,
+) {
   const server = createAppServer({
     root: join(dir, "dist"),
     videos: join(dir, "videos"),
     headers: HEADERS,
     timeouts,
+    requestsPerConnection,
   });
   const { port } = await listen(server, 0, "127.0.0.1");
   return { server, port };
@@ -312,6 +322,23 @@ describe("the app server", () => {
     });
   });
 
+  it.each([
+    ["no Host", "GET / HTTP/1.1\r\n\r\n", 400],
+    [
+      "an Expect it cannot meet",
+      "GET / HTTP/1.1\r\nHost: test\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n",
+      417,
+    ],
+  ])("answers a request with %s with its headers", async (_, raw, status) => {
+    const socket = await openSocket(port);
+    const received = readUntilClosed(socket);
+    socket.write(raw);
+    const response = parseResponse(await received);
+    expect(response.status).toBe(status);
+    expectSecurityHeaders(response.headers, `a ${status}`);
+    expect(response.headers["cache-control"]).toBe(REVALIDATE);
+  });
+
   it("answers a request it cannot parse with its headers", async () => {
     const socket = await openSocket(port);
     const received = readUntilClosed(socket);
@@ -396,6 +423,99 @@ describe("a client that stalls", () => {
     const response = await request(port, "GET /sw.js HTTP/1.1");
     expect(response.status).toBe(200);
     for (const socket of stalled) socket.destroy();
+  });
+});
+
+/** Descriptors this process holds open on `file`. */
+function openOn(file: string): number {
+  let count = 0;
+  for (const fd of readdirSync("/proc/self/fd")) {
+    try {
+      if (readlinkSync(`/proc/self/fd/${fd}`) === file) count += 1;
+    } catch {
+      // Closed while being listed.
+    }
+  }
+  return count;
+}
+
+/** Resolves after `ms` of real time. */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("a client that pipelines requests", () => {
+  let server: Server;
+  let port: number;
+
+  beforeAll(async () => {
+    put("dist/flood.bin", Buffer.alloc(8 * 1024 * 1024, 1));
+    ({ server, port } = await start({}, 50));
+  });
+  afterAll(() => close(server));
+
+  it("holds open one of its files however many it asks for, and others are served", async () => {
+    const file = join(dir, "dist/flood.bin");
+    const flood = await openSocket(port);
+    flood.on("error", () => {});
+    flood.pause();
+    flood.write("GET /flood.bin HTTP/1.1\r\nHost: test\r\n\r\n".repeat(500));
+    await expect.poll(() => openOn(file)).toBeGreaterThan(0);
+    // What the server would have opened by now without a bound.
+    await pause(300);
+    expect(openOn(file)).toBe(1);
+
+    const other = await request(port, "GET /sw.js HTTP/1.1");
+    expect(other.status).toBe(200);
+    expect(other.body.toString()).toBe("self;");
+
+    flood.destroy();
+    await expect.poll(() => openOn(file)).toBe(0);
+  });
+
+  it("answers in order, and closes after the last request a connection may make", async () => {
+    const socket = await openSocket(port);
+    const received = readUntilClosed(socket);
+    const paths = ["/sw.js", "/nothing.js", "/manifest.webmanifest"];
+    const asked = Array.from({ length: 60 }, (_, i) => paths[i % 3]);
+    socket.write(
+      asked
+        .map((path) => `GET ${path} HTTP/1.1\r\nHost: test\r\n\r\n`)
+        .join(""),
+    );
+    const text = (await received).toString("latin1");
+    const statuses = [...text.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) =>
+      Number(m[1]),
+    );
+    expect(statuses).toEqual(
+      asked.slice(0, 50).map((path) => (path === "/nothing.js" ? 404 : 200)),
+    );
+    expect(text.match(/^Connection: close/gim)).toHaveLength(1);
+    // On the last answer.
+    expect(text.search(/^Connection: close/im)).toBeGreaterThan(
+      text.lastIndexOf("HTTP/1.1 "),
+    );
+  });
+});
+
+describe("a request the handler fails on", () => {
+  it("gets a 500, and the server goes on answering", async () => {
+    const server = createAppServer({
+      root: join(dir, "dist"),
+      videos: join(dir, "videos"),
+      // Refused by node:http when the handler sets it.
+      headers: { "X-Broken": "a\nb" },
+    });
+    const { port } = await listen(server, 0, "127.0.0.1");
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      for (const path of ["/", "/sw.js"]) {
+        const response = await request(port, `GET ${path} HTTP/1.1`);
+        expect(response.status, path).toBe(500);
+      }
+      expect(errors).toHaveBeenCalledTimes(2);
+      expect(server.listening).toBe(true);
+    } finally {
+      await close(server);
+    }
   });
 });
 

@@ -10,11 +10,7 @@ import { extname } from "node:path";
 import { statSync } from "node:fs";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
 import { REVALIDATE } from "./cachePolicy.ts";
-import {
-  DEFAULT_PIPELINE_LIMITS,
-  limitPipelining,
-  type PipelineLimits,
-} from "./pipelining.ts";
+import { limitPipelining, REQUESTS_PER_CONNECTION } from "./pipelining.ts";
 import { COMPRESSIBLE, ENCODINGS } from "./precompress.ts";
 import { type Encoded, respondPlain, serveFile } from "./serveFile.ts";
 
@@ -48,7 +44,8 @@ export interface AppServerOptions {
   /** Sent on every response. */
   headers: Record<string, string>;
   timeouts?: Partial<Timeouts>;
-  pipelining?: Partial<PipelineLimits>;
+  /** Requests answered on one connection before it is closed. */
+  requestsPerConnection?: number;
 }
 
 const ALLOW = "GET, HEAD, OPTIONS";
@@ -195,10 +192,10 @@ export function createAppServer(options: AppServerOptions): Server {
   const server = createServer(
     // A request without Host is refused by the handler, with its headers.
     { connectionsCheckingInterval: timeouts.check, requireHostHeader: false },
-    limitPipelining(guarded, {
-      ...DEFAULT_PIPELINE_LIMITS,
-      ...options.pipelining,
-    }),
+    limitPipelining(
+      guarded,
+      options.requestsPerConnection ?? REQUESTS_PER_CONNECTION,
+    ),
   );
   server.headersTimeout = timeouts.headers;
   server.requestTimeout = timeouts.request;
