@@ -70,6 +70,8 @@ export async function startCaddy(
     https?: boolean;
     site?: string;
     env?: Record<string, string>;
+    /** The status of a plain request once Caddy is serving. */
+    readyStatus?: number;
   } = {},
 ): Promise<Caddy> {
   const port = await freePort();
@@ -123,8 +125,9 @@ export async function startCaddy(
       caddy,
       async () => {
         const url = `${origin}/robots.txt`;
-        if (!options.https) return (await fetch(url)).ok;
-        return (await httpsGet(url, readFileSync(rootCert))).status === 200;
+        const ready = options.readyStatus ?? 200;
+        if (!options.https) return (await fetch(url)).status === ready;
+        return (await httpsGet(url, readFileSync(rootCert))).status === ready;
       },
       () => log,
     );
