@@ -6,7 +6,11 @@ import { createAppServer, listen } from "../server/appServer.ts";
 import { IMMUTABLE, REVALIDATE } from "../server/cachePolicy.ts";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
 import { servedHeaders } from "../server/securityHeaders.ts";
-import { type RawResponse, request } from "../server/testing/rawHttp.ts";
+import {
+  dechunk,
+  type RawResponse,
+  request,
+} from "../server/testing/rawHttp.ts";
 import { type Caddy, httpsGet, startCaddy } from "./support/caddy";
 import {
   test as base,
@@ -171,7 +175,8 @@ test.describe("Caddy", () => {
         "text/javascript; charset=utf-8",
       );
       const expected = more ? plain.subarray(0, 3000) : plain;
-      expect(decode[encoding]?.(response.body).equals(expected), what).toBe(
+      const body = dechunk(response).body;
+      expect(decode[encoding]?.(body).equals(expected), what).toBe(
         true,
       );
       if (!more) etags.add(response.headers.etag ?? "");
@@ -179,11 +184,12 @@ test.describe("Caddy", () => {
     // One ETag per encoding: a cache never takes one for another.
     expect(etags.size).toBe(3);
 
-    const page = await fetch(`${caddy.origin}/`, {
-      headers: { Accept: HTML, "Accept-Encoding": "br" },
-    });
-    expect(page.headers.get("content-encoding")).toBe("br");
-    expect(await page.text()).toBe(readFileSync(`${DIST}index.html`, "utf8"));
+    // The app's page, for a navigation too.
+    const page = await get("/some/route", "br", `\r\nAccept: ${HTML}`);
+    expect(page.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(dechunk(page).body).toString()).toBe(
+      readFileSync(`${DIST}index.html`, "utf8"),
+    );
 
     const video = await get(VIDEO, "br, gzip, zstd");
     expect(video.headers["content-encoding"]).toBeUndefined();
