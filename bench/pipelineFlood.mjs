@@ -8,9 +8,11 @@
 import { spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { connect } from "node:net";
+import { performance } from "node:perf_hooks";
 import process from "node:process";
+import { clearTimeout, setTimeout } from "node:timers";
 import { setTimeout as sleep } from "node:timers/promises";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, URL } from "node:url";
 
 const REPO = fileURLToPath(new URL("..", import.meta.url));
 const [kind = "node", connections = "50", requests = "20000", seconds = "30"] =
@@ -29,7 +31,10 @@ function sample(pid) {
   }
 }
 
-/** A normal request's time in ms, or null when it got no answer in 5 s. */
+/**
+ * A normal request's time in ms, or null when it got no answer in 5 s.
+ * @returns {Promise<number | null>}
+ */
 function probe() {
   return new Promise((resolve) => {
     const started = performance.now();
@@ -95,6 +100,7 @@ for (let i = 0; i < Number(connections); i += 1) {
 }
 
 let peak = { rssMb: 0, fds: 0 };
+/** @type {(number | null)[]} */
 const times = [];
 const end = Date.now() + Number(seconds) * 1000;
 let nextProbe = 0;
@@ -116,8 +122,8 @@ for (const socket of flood) socket.destroy();
 await sleep(10_000);
 const after = sample(pid);
 const answered = times.filter((ms) => ms !== null);
-console.log(
-  JSON.stringify({
+process.stdout.write(
+  `${JSON.stringify({
     server: kind,
     connections: Number(connections),
     requests: Number(requests),
@@ -129,6 +135,6 @@ console.log(
     probes: times.length,
     probesAnswered: answered.length,
     slowestProbeMs: answered.length ? Math.max(...answered) : null,
-  }),
+  })}\n`,
 );
 server.kill();

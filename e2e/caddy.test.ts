@@ -176,9 +176,7 @@ test.describe("Caddy", () => {
       );
       const expected = more ? plain.subarray(0, 3000) : plain;
       const body = dechunk(response).body;
-      expect(decode[encoding]?.(body).equals(expected), what).toBe(
-        true,
-      );
+      expect(decode[encoding]?.(body).equals(expected), what).toBe(true);
       if (!more) etags.add(response.headers.etag ?? "");
     }
     // One ETag per encoding: a cache never takes one for another.

@@ -59,9 +59,12 @@ describe("securityHeaders", () => {
       expect(meta.get(name), name).toBe(value);
       expect(header.get(name), name).toBe(value);
     }
-    const { "Content-Security-Policy": _, ...rest } = servedHeaders(base);
-    const { "Content-Security-Policy": __, ...wholeRest } =
-      securityHeaders(base);
-    expect(rest).toEqual(wholeRest);
+    const withoutPolicy = (headers: Record<string, string>) =>
+      Object.entries(headers).filter(
+        ([name]) => name !== "Content-Security-Policy",
+      );
+    expect(withoutPolicy(servedHeaders(base))).toEqual(
+      withoutPolicy(securityHeaders(base)),
+    );
   });
 });

@@ -58,7 +58,7 @@ async function serveApp(root) {
     import.meta.url,
   );
   /** @type {typeof import("../../server/securityHeaders.ts")} */
-  const { builtAppHeaders } = await tsImport(
+  const { servedHeaders } = await tsImport(
     "../../server/securityHeaders.ts",
     import.meta.url,
   );
@@ -66,7 +66,7 @@ async function serveApp(root) {
   const server = createAppServer({
     root,
     videos: `${repo}videos`,
-    headers: builtAppHeaders(root, env.VITE_VIDEO_BASE_URL || undefined),
+    headers: servedHeaders(env.VITE_VIDEO_BASE_URL || undefined),
   });
   const { port } = await listen(server, 0, "localhost");
   return {
