@@ -5,7 +5,10 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { createAppServer, listen } from "../server/appServer.ts";
 import { IMMUTABLE, REVALIDATE } from "../server/cachePolicy.ts";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
-import { servedHeaders } from "../server/securityHeaders.ts";
+import {
+  pageHeaderPolicy,
+  securityHeaders,
+} from "../server/securityHeaders.ts";
 import {
   dechunk,
   type RawResponse,
@@ -44,7 +47,7 @@ function port(origin: string): number {
   return Number(new URL(origin).port);
 }
 
-const SECURITY = Object.keys(servedHeaders()).map((n) => n.toLowerCase());
+const SECURITY = Object.keys(securityHeaders()).map((n) => n.toLowerCase());
 
 function expectSecurityHeaders(response: RawResponse, what: string): void {
   for (const name of SECURITY) {
@@ -220,6 +223,44 @@ test.describe("Caddy", () => {
     }
   });
 
+  test("leaves the page's scripts and styles to its meta policy, and allows no inline code elsewhere", async ({
+    caddy,
+  }) => {
+    const { script } = builtFiles();
+    const cases: [string, string, string][] = [
+      ["/", HTML, pageHeaderPolicy()],
+      ["/index.html", "*/*", pageHeaderPolicy()],
+      ["/some/route", HTML, pageHeaderPolicy()],
+      ["/sw.js", "*/*", securityHeaders()["Content-Security-Policy"] ?? ""],
+      [script, "*/*", securityHeaders()["Content-Security-Policy"] ?? ""],
+      [
+        "/favicon.svg",
+        "*/*",
+        securityHeaders()["Content-Security-Policy"] ?? "",
+      ],
+      [
+        "/missing.js",
+        "*/*",
+        securityHeaders()["Content-Security-Policy"] ?? "",
+      ],
+    ];
+    for (const [path, accept, policy] of cases) {
+      const response = await request(
+        caddy.port,
+        `GET ${path} HTTP/1.1\r\nAccept: ${accept}`,
+      );
+      expect(response.headers["content-security-policy"], path).toBe(policy);
+    }
+    const page = readFileSync(`${DIST}index.html`, "utf8");
+    const meta =
+      /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+        page,
+      )?.[1];
+    expect(meta).toMatch(
+      /script-src 'self' 'sha256-[^']+'; style-src 'self' 'sha256-/,
+    );
+  });
+
   test("answers paths no file can have with 400 or 404, never 500", async ({
     caddy,
   }) => {
@@ -363,7 +404,8 @@ test.describe("Caddy", () => {
           node = createAppServer({
             root: DIST,
             videos: VIDEOS,
-            headers: servedHeaders(videoBaseUrl),
+            headers: securityHeaders(videoBaseUrl),
+            pagePolicy: pageHeaderPolicy(videoBaseUrl),
           });
           nodePort = (await listen(node, 0, "127.0.0.1")).port;
         }

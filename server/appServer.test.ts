@@ -17,7 +17,7 @@ import { createAppServer, listen, type Timeouts } from "./appServer";
 import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
 import { VIDEO_PATH } from "../src/constants/videoPath";
 import { precompressFiles } from "./precompress";
-import { securityHeaders } from "./securityHeaders";
+import { pageHeaderPolicy, securityHeaders } from "./securityHeaders";
 import {
   openSocket,
   parseResponse,
@@ -26,6 +26,7 @@ import {
 } from "./testing/rawHttp";
 
 const HEADERS = securityHeaders("https://videos.example.com/");
+const PAGE_POLICY = pageHeaderPolicy("https://videos.example.com/");
 const PAGE = "<!doctype html><title>app</title>";
 const CLIP = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const SCRIPT = "/assets/index-Ab12Cd34.js";
@@ -51,6 +52,7 @@ async function start(
     root: join(dir, "dist"),
     videos: join(dir, "videos"),
     headers: HEADERS,
+    pagePolicy: PAGE_POLICY,
     timeouts,
     requestsPerConnection,
   });
@@ -63,9 +65,16 @@ function close(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-function expectSecurityHeaders(headers: Record<string, string>, what: string) {
+/** The headers of every response; the app's page has a policy of its own. */
+function expectSecurityHeaders(
+  headers: Record<string, string>,
+  what: string,
+  isPage = false,
+) {
   for (const [name, value] of Object.entries(HEADERS)) {
-    expect(headers[name.toLowerCase()], `${name} on ${what}`).toBe(value);
+    const expected =
+      isPage && name === "Content-Security-Policy" ? PAGE_POLICY : value;
+    expect(headers[name.toLowerCase()], `${name} on ${what}`).toBe(expected);
   }
 }
 
@@ -185,7 +194,7 @@ describe("the app server", () => {
           `${method} ${path} HTTP/1.1\r\nAccept: ${accept}`,
         );
         expect(response.status).toBe(status);
-        expectSecurityHeaders(response.headers, path);
+        expectSecurityHeaders(response.headers, path, body !== null);
         expect(response.headers["cache-control"]).toBe(REVALIDATE);
         if (body === null) {
           expect(response.body.toString()).not.toContain("<title>");
@@ -233,7 +242,11 @@ describe("the app server", () => {
       expect(again.status).toBe(304);
       expect(again.body.length).toBe(0);
       expect(again.headers["cache-control"]).toBe(cacheControl);
-      expectSecurityHeaders(again.headers, `304 of ${path}`);
+      expectSecurityHeaders(
+        again.headers,
+        `304 of ${path}`,
+        path === "/" || path === "/index.html",
+      );
     });
   });
 

@@ -43,6 +43,8 @@ export interface AppServerOptions {
   videos: string;
   /** Sent on every response. */
   headers: Record<string, string>;
+  /** The Content-Security-Policy of the app's page, if not the headers'. */
+  pagePolicy?: string;
   timeouts?: Partial<Timeouts>;
   /** Requests answered on one connection before it is closed. */
   requestsPerConnection?: number;
@@ -151,6 +153,9 @@ export function appRequestHandler(options: AppServerOptions) {
     }
     const serveApp = (urlPath: string, orElse: () => void) => {
       const file = urlPath.endsWith("/") ? `${urlPath}index.html` : urlPath;
+      if (file === "/index.html" && options.pagePolicy !== undefined) {
+        res.setHeader("Content-Security-Policy", options.pagePolicy);
+      }
       const encoded = encodedSibling(req, res, options.root, file);
       serveFile(req, res, options.root, file, orElse, encoded);
     };

@@ -1,9 +1,14 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { CADDY_HEADERS_FILE, renderCaddyHeaders } from "./caddyHeaders";
+import {
+  CADDY_HEADERS_FILE,
+  CADDY_PAGE_POLICY_FILE,
+  renderCaddyHeaders,
+  renderCaddyPagePolicy,
+} from "./caddyHeaders";
 import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
-import { servedHeaders } from "./securityHeaders";
+import { pageHeaderPolicy, securityHeaders } from "./securityHeaders";
 
 /** The header fields of the rendered `header { ... }` block. */
 function headerBlock(snippet: string): Map<string, string> {
@@ -46,6 +51,9 @@ describe("the Caddy headers snippet", () => {
     // After changing securityHeaders.ts or cachePolicy.ts:
     // `npm run caddy:headers`.
     expect(readFileSync(CADDY_HEADERS_FILE, "utf8")).toBe(renderCaddyHeaders());
+    expect(readFileSync(CADDY_PAGE_POLICY_FILE, "utf8")).toBe(
+      renderCaddyPagePolicy(),
+    );
   });
 
   it.each([
@@ -53,10 +61,16 @@ describe("the Caddy headers snippet", () => {
     ["https://videos.example.com/", " https://videos.example.com"],
   ])("has every served header, for the video host %s", (base, source) => {
     const fields = headerBlock(renderCaddyHeaders());
-    for (const [name, value] of Object.entries(servedHeaders(base))) {
+    for (const [name, value] of Object.entries(securityHeaders(base))) {
       const filled = fields.get(name)?.replace("{video_media_source}", source);
       expect(filled).toBe(value);
     }
+    const page = /^header @app_page Content-Security-Policy "(.*)"$/m.exec(
+      renderCaddyPagePolicy(),
+    )?.[1];
+    expect(page?.replace("{video_media_source}", source)).toBe(
+      pageHeaderPolicy(base),
+    );
   });
 
   it.each([

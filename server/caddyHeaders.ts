@@ -1,9 +1,10 @@
 import { HASHED_PREFIX, IMMUTABLE, REVALIDATE } from "./cachePolicy.ts";
-import { servedHeaders } from "./securityHeaders.ts";
+import { pageHeaderPolicy, securityHeaders } from "./securityHeaders.ts";
 import { VIDEO_BASE_URL_FORM } from "./videoBaseUrl.ts";
 
-/** Where the rendered snippet lives; deploy/Caddyfile imports it. */
+/** Where the rendered snippets live; deploy/Caddyfile imports them. */
 export const CADDY_HEADERS_FILE = "deploy/headers.caddy";
+export const CADDY_PAGE_POLICY_FILE = "deploy/page-policy.caddy";
 
 // Rendered in place of the video host's origin, then swapped for a Caddy
 // placeholder that Caddy fills from VIDEO_BASE_URL at run time.
@@ -25,26 +26,47 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+const STAND_IN_ORIGIN = new URL(STAND_IN).origin;
+
+/** A header field's name and value, with the video host's placeholder. */
+function field(name: string, value: string): string {
+  const parts = value.split(` ${STAND_IN_ORIGIN}`);
+  if (parts.length > 2) {
+    throw new Error(`${name} names the video host more than once`);
+  }
+  return `${name} ${quote(parts, VIDEO_SOURCE)}`;
+}
+
+/**
+ * The Caddyfile directives, imported where the app's files are served
+ * once a navigation has been rewritten to the page, that give the page the
+ * Node server's policy header for it.
+ */
+export function renderCaddyPagePolicy(): string {
+  return [
+    "# Rendered by `npm run caddy:headers` from server/securityHeaders.ts; a",
+    "# unit test fails when it is out of date. The app's page leaves its",
+    "# scripts and styles to its own meta policy.",
+    "@app_page path / /index.html",
+    `header @app_page ${field("Content-Security-Policy", pageHeaderPolicy(STAND_IN))}`,
+    "",
+  ].join("\n");
+}
+
 /**
  * The Caddyfile directives that give every response the same security and
  * caching headers as the Node server, from the same sources.
  */
 export function renderCaddyHeaders(): string {
-  const standInOrigin = new URL(STAND_IN).origin;
-  const lines: string[] = [];
-  for (const [name, value] of Object.entries(servedHeaders(STAND_IN))) {
-    const parts = value.split(` ${standInOrigin}`);
-    if (parts.length > 2) {
-      throw new Error(`${name} names the video host more than once`);
-    }
-    lines.push(`\t${name} ${quote(parts, VIDEO_SOURCE)}`);
-  }
+  const lines = Object.entries(securityHeaders(STAND_IN)).map(
+    ([name, value]) => `\t${field(name, value)}`,
+  );
   const hashed = `${escapeRegExp(HASHED_PREFIX)}[^/]+\\.[^/]+`;
   return [
     "# Rendered by `npm run caddy:headers` from server/securityHeaders.ts and",
     "# server/cachePolicy.ts; a unit test fails when it is out of date. The",
-    "# page's scripts and styles are allowed by the page's own meta policy,",
-    "# which the build writes.",
+    "# page's inline script and style are allowed by the page's own meta",
+    "# policy, which the build writes.",
     "",
     "# The video host's origin (scheme, host and port of VIDEO_BASE_URL), or",
     "# nothing when the videos come from this site; {video_base_url_ok} is",

@@ -4,7 +4,7 @@ import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import { loadEnv } from "vite";
 import { createAppServer, listen } from "./appServer.ts";
-import { servedHeaders } from "./securityHeaders.ts";
+import { pageHeaderPolicy, securityHeaders } from "./securityHeaders.ts";
 import { checkedVideoBaseUrl } from "./videoBaseUrl.ts";
 
 export const DEFAULT_PORT = 4173;
@@ -51,7 +51,8 @@ export async function main(
   const server = createAppServer({
     root,
     videos: join(repo, "videos"),
-    headers: servedHeaders(videoBaseUrl),
+    headers: securityHeaders(videoBaseUrl),
+    pagePolicy: pageHeaderPolicy(videoBaseUrl),
   });
   const address = await listen(server, port, host);
   const everywhere = host === "0.0.0.0" || host === "::";

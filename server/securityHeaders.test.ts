@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { metaPolicy, securityHeaders, servedHeaders } from "./securityHeaders";
+import {
+  metaPolicy,
+  pageHeaderPolicy,
+  securityHeaders,
+} from "./securityHeaders";
 
 function directives(policy: string | undefined): Map<string, string> {
   return new Map(
@@ -36,11 +40,11 @@ describe("securityHeaders", () => {
     );
   });
 
-  it("splits the policy between the page's meta tag and the header", () => {
+  it("splits the page's policy between its meta tag and its header", () => {
     const base = "https://videos.example.com/";
     const whole = directives(securityHeaders(base)["Content-Security-Policy"]);
     const meta = directives(metaPolicy(base));
-    const header = directives(servedHeaders(base)["Content-Security-Policy"]);
+    const header = directives(pageHeaderPolicy(base));
     // The page decides its scripts and styles; framing only a header can.
     for (const name of ["default-src", "script-src", "style-src"]) {
       expect(meta.get(name), name).toBe(whole.get(name));
@@ -49,22 +53,11 @@ describe("securityHeaders", () => {
     expect(meta.has("frame-ancestors")).toBe(false);
     expect(header.get("frame-ancestors")).toBe("'none'");
     // Everything else is in both, as in the whole policy.
+    const split = ["default-src", "script-src", "style-src", "frame-ancestors"];
     for (const [name, value] of whole) {
-      if (
-        ["default-src", "script-src", "style-src", "frame-ancestors"].includes(
-          name,
-        )
-      )
-        continue;
+      if (split.includes(name)) continue;
       expect(meta.get(name), name).toBe(value);
       expect(header.get(name), name).toBe(value);
     }
-    const withoutPolicy = (headers: Record<string, string>) =>
-      Object.entries(headers).filter(
-        ([name]) => name !== "Content-Security-Policy",
-      );
-    expect(withoutPolicy(servedHeaders(base))).toEqual(
-      withoutPolicy(securityHeaders(base)),
-    );
   });
 });

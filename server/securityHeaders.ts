@@ -7,8 +7,8 @@ const NO_INLINE: InlineHashes = { scripts: [], styles: [] };
  * carries them in its own `<meta http-equiv="Content-Security-Policy">`,
  * with the hashes of its inline blocks, so the page and the policy that
  * allows it are written together by the build and cannot disagree after
- * a deploy. A response header holding them too would be enforced beside
- * the page's and refuse a page newer than the server's start.
+ * a deploy. The page's response header leaves them out: enforced beside
+ * the page's, it would refuse a page newer than the server's start.
  */
 const PAGE_DIRECTIVES = ["default-src", "script-src", "style-src"];
 /** What a policy in a meta tag cannot carry: only the header sends it. */
@@ -59,9 +59,11 @@ export function metaPolicy(videoBaseUrl?: string): string {
 }
 
 /**
- * The app's security headers with the whole policy: camera and microphone
- * for the app's own origin only, no MIME sniffing and no full referrer to
- * other sites.
+ * The app's security headers, the same on every response: the whole
+ * policy (no inline script or style at all for a file that is not the
+ * page), camera and microphone for the app's own origin only, no MIME
+ * sniffing and no full referrer to other sites. They depend on the
+ * settings only, so the servers compute them once, at start.
  */
 export function securityHeaders(
   videoBaseUrl?: string,
@@ -76,17 +78,12 @@ export function securityHeaders(
 }
 
 /**
- * What both servers send on every response: the security headers, with a
- * policy that leaves scripts and styles to the page's own meta policy.
- * It depends on the settings only, so it is computed once, at start.
+ * The Content-Security-Policy header of the app's own page: the whole
+ * policy but what the page's meta policy decides, scripts and styles.
  */
-export function servedHeaders(videoBaseUrl?: string): Record<string, string> {
-  const headers = securityHeaders(videoBaseUrl);
-  headers["Content-Security-Policy"] = (
-    headers["Content-Security-Policy"] ?? ""
-  )
+export function pageHeaderPolicy(videoBaseUrl?: string): string {
+  return contentSecurityPolicy(videoBaseUrl)
     .split("; ")
     .filter((directive) => !PAGE_DIRECTIVES.includes(nameOf(directive)))
     .join("; ");
-  return headers;
 }
