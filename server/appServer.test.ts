@@ -520,11 +520,16 @@ describe("a request the handler fails on", () => {
     const { port } = await listen(server, 0, "127.0.0.1");
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     try {
-      for (const path of ["/", "/sw.js"]) {
-        const response = await request(port, `GET ${path} HTTP/1.1`);
-        expect(response.status, path).toBe(500);
+      const heads = [
+        "GET / HTTP/1.1",
+        "GET /sw.js HTTP/1.1",
+        "GET /sw.js HTTP/1.1\r\nExpect: 200-ok",
+      ];
+      for (const head of heads) {
+        const response = await request(port, head);
+        expect(response.status, head).toBe(500);
       }
-      expect(errors).toHaveBeenCalledTimes(2);
+      expect(errors).toHaveBeenCalledTimes(heads.length);
       expect(server.listening).toBe(true);
     } finally {
       await close(server);

@@ -93,15 +93,12 @@ function quality(acceptEncoding: string, encoding: string): number {
  */
 function encodedSibling(
   req: IncomingMessage,
-  res: ServerResponse,
   root: string,
   path: string,
 ): Encoded | undefined {
-  if (!COMPRESSIBLE.has(extname(path))) return;
-  // The answer differs by Accept-Encoding even when it is the plain file.
-  res.setHeader("Vary", "Accept-Encoding");
   const accepted = req.headers["accept-encoding"];
   if (accepted === undefined || req.headers.range !== undefined) return;
+  if (!COMPRESSIBLE.has(extname(path))) return;
   const file = `${root}${decodeURIComponent(path)}`;
   const exists = (name: string) => {
     try {
@@ -156,7 +153,11 @@ export function appRequestHandler(options: AppServerOptions) {
       if (file === "/index.html" && options.pagePolicy !== undefined) {
         res.setHeader("Content-Security-Policy", options.pagePolicy);
       }
-      const encoded = encodedSibling(req, res, options.root, file);
+      if (COMPRESSIBLE.has(extname(file))) {
+        // The answer differs by Accept-Encoding, the plain file's too.
+        res.setHeader("Vary", "Accept-Encoding");
+      }
+      const encoded = encodedSibling(req, options.root, file);
       serveFile(req, res, options.root, file, orElse, encoded);
     };
     serveApp(path, () => {
@@ -176,6 +177,24 @@ function clientErrorStatus(error: NodeJS.ErrnoException): number {
   return 400;
 }
 
+/** The whole answer, written to the socket as is, to such a request. */
+function clientErrorAnswer(
+  error: NodeJS.ErrnoException,
+  headers: [string, string][],
+): string {
+  const status = clientErrorStatus(error);
+  const body = `${status} ${STATUS_CODES[status] ?? ""}\n`;
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}`,
+    ...headers.map(([n, v]) => `${n}: ${v}`),
+    `Cache-Control: ${REVALIDATE}`,
+    "Content-Type: text/plain; charset=utf-8",
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    "Connection: close",
+  ];
+  return `${head.join("\r\n")}\r\n\r\n${body}`;
+}
+
 /**
  * The server that `npm start` runs: the app and its sample videos, with
  * the given headers on every response, and bounded time for each client.
@@ -185,20 +204,23 @@ export function createAppServer(options: AppServerOptions): Server {
   const handle = appRequestHandler(options);
   const headers = Object.entries(options.headers);
   /** A last answer when the handler itself fails: the process goes on. */
-  const guarded = (req: IncomingMessage, res: ServerResponse) => {
+  const guarded = (res: ServerResponse, answer: () => void) => {
     try {
-      handle(req, res);
+      answer();
     } catch (error) {
       console.error("Request failed:", error);
-      if (!res.headersSent) respondPlain(res, 500);
-      else res.destroy();
+      try {
+        respondPlain(res, 500);
+      } catch {
+        res.destroy();
+      }
     }
   };
   const server = createServer(
     // A request without Host is refused by the handler, with its headers.
     { connectionsCheckingInterval: timeouts.check, requireHostHeader: false },
     limitPipelining(
-      guarded,
+      (req, res) => guarded(res, () => handle(req, res)),
       options.requestsPerConnection ?? REQUESTS_PER_CONNECTION,
     ),
   );
@@ -208,29 +230,22 @@ export function createAppServer(options: AppServerOptions): Server {
   // With no "timeout" listener, a socket idle this long is destroyed.
   server.setTimeout(timeouts.idle);
   // An Expect other than 100-continue.
-  server.on(
-    "checkExpectation",
-    (_req: IncomingMessage, res: ServerResponse) => {
+  server.on("checkExpectation", (_req: IncomingMessage, res: ServerResponse) =>
+    guarded(res, () => {
       for (const [name, value] of headers) res.setHeader(name, value);
       respondPlain(res, 417);
-    },
+    }),
   );
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code === "ECONNRESET" || !socket.writable) {
       socket.destroy();
       return;
     }
-    const status = clientErrorStatus(error);
-    const body = `${status} ${STATUS_CODES[status] ?? ""}\n`;
-    const head = [
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}`,
-      ...headers.map(([n, v]) => `${n}: ${v}`),
-      `Cache-Control: ${REVALIDATE}`,
-      "Content-Type: text/plain; charset=utf-8",
-      `Content-Length: ${Buffer.byteLength(body)}`,
-      "Connection: close",
-    ];
-    socket.end(`${head.join("\r\n")}\r\n\r\n${body}`);
+    try {
+      socket.end(clientErrorAnswer(error, headers));
+    } catch {
+      socket.destroy();
+    }
   });
   return server;
 }
