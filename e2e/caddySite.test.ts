@@ -213,9 +213,19 @@ test("Caddy refuses a malformed VIDEO_BASE_URL and puts none of it in the policy
     readyStatus: 500,
   });
   try {
-    for (const path of ["/", "/robots.txt", `${VIDEO_PATH}Kavi1.mp4`]) {
+    const paths = [
+      "/",
+      "/robots.txt",
+      "/assets/index-Ab12Cd34.js",
+      `${VIDEO_PATH}Kavi1.mp4`,
+    ];
+    for (const path of paths) {
       const response = await request(caddy.port, `GET ${path} HTTP/1.1`);
       expect(response.status, path).toBe(500);
+      expect(response.body.toString(), path).toContain(
+        "VIDEO_BASE_URL must be an http or https URL",
+      );
+      expect(response.headers["cache-control"], path).toBe("no-cache");
       const policy = response.headers["content-security-policy"] ?? "";
       expect(policy, path).toContain("media-src 'self';");
       expect(policy, path).not.toContain("example.com");
