@@ -4,13 +4,16 @@ import { VitePWA } from "vite-plugin-pwa";
 import { sampleVideos } from "./build/sampleVideos.ts";
 import { inlineFirstScreen } from "./build/inlineFirstScreen.ts";
 import { prerender } from "./build/prerender.ts";
-import { securityHeaders } from "./http/securityHeaders.ts";
+import { precompress } from "./http/precompress.ts";
+import { metaPolicy, securityHeaders } from "./http/securityHeaders.ts";
+import { checkedVideoBaseUrl } from "./http/videoBaseUrl.ts";
 import { APP_NAME } from "./src/constants/appName.ts";
 import { WEB_BUILD_TARGET } from "./src/constants/buildTargets.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
-  const headers = securityHeaders(env.VITE_VIDEO_BASE_URL);
+  const videoBaseUrl = checkedVideoBaseUrl(env.VITE_VIDEO_BASE_URL);
+  const headers = securityHeaders(videoBaseUrl);
   return {
     plugins: [
       react(),
@@ -20,6 +23,7 @@ export default defineConfig(({ mode }) => {
         boot: "/boot.js",
         preload: ["src/assets/data/corpora/index.ts"],
         pressPreload: ["src/screens/live/LiveScreen.tsx"],
+        policy: metaPolicy(videoBaseUrl),
       }),
       VitePWA({
         // src/platform/serviceWorker.ts registers the worker after `load`;
@@ -81,6 +85,8 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
+      // Last: the service worker above is among the files it compresses.
+      precompress(),
     ],
     server: { port: 5173 },
     build: {

@@ -1,10 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { minify, type Plugin, type ResolvedConfig, type Rollup } from "vite";
-import { inlineHashes } from "../http/pagePolicy.mjs";
-
-/** Written beside the page: its inline blocks' hashes, for deploy/Caddyfile. */
-export const CADDY_PAGE_HASHES = ".page-hashes.caddy";
+import { withPolicyMeta } from "../http/pagePolicy.mjs";
 
 export interface InlineFirstScreenOptions {
   /** The page's classic head script, e.g. "/boot.js" (in public/). */
@@ -13,6 +10,11 @@ export interface InlineFirstScreenOptions {
   preload: string[];
   /** Modules a press on the screen will need, fetched as it is held. */
   pressPreload: string[];
+  /**
+   * The Content-Security-Policy the page carries in a meta tag, to which
+   * the hashes of its inline blocks are added.
+   */
+  policy: string;
 }
 
 function replaceOnce(html: string, pattern: RegExp, by: string): string {
@@ -49,9 +51,9 @@ function withoutHeadComments(html: string): string {
  * longer in the page; the boot script asks for it, and for `preload`,
  * once the first frame is painted, so the page's main thread is free when
  * the screen first shows, and for `pressPreload` as soon as it holds a
- * press. The Content-Security-Policy allows the inline
- * blocks by their hashes (`.page-hashes.caddy` for Caddy; the Node server
- * reads them from the page).
+ * press. The page's own meta policy allows the inline blocks by their
+ * hashes, so whichever server sends the page, the page and its allowance
+ * come from the same build.
  */
 export function inlineFirstScreen(options: InlineFirstScreenOptions): Plugin {
   let config: ResolvedConfig;
@@ -120,23 +122,7 @@ export function inlineFirstScreen(options: InlineFirstScreenOptions): Plugin {
           new RegExp(`<script src="${options.boot}"></script>`),
           `<script data-entry="${href(entry.fileName)}" data-preload="${files(options.preload).join(" ")}" data-press-preload="${files(options.pressPreload).join(" ")}">${inlinable(boot, "script")}</script>`,
         );
-        page.source = html;
-
-        const { scripts, styles } = inlineHashes(html);
-        const sources = (hashes: string[]) =>
-          hashes.map((hash) => ` ${hash}`).join("");
-        this.emitFile({
-          type: "asset",
-          fileName: CADDY_PAGE_HASHES,
-          source: [
-            "# Written by the build: the sources that allow this page's inline",
-            "# script and style, for the Content-Security-Policy.",
-            "map {path} {page_script_hashes} {page_style_hashes} {",
-            `\tdefault "${sources(scripts)}" "${sources(styles)}"`,
-            "}",
-            "",
-          ].join("\n"),
-        });
+        page.source = withPolicyMeta(html, options.policy);
       },
     },
   };

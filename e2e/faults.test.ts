@@ -522,11 +522,19 @@ test.describe("security headers", () => {
     );
   }
 
+  /**
+   * `pageMeta`: the page's own meta policy, enforced beside the header's;
+   * the page leaves its scripts and styles to it.
+   */
   function expectSecurityHeaders(
     headers: Record<string, string>,
     path: string,
+    pageMeta = "",
   ): void {
-    const csp = directives(headers["content-security-policy"] ?? "");
+    const csp = directives(
+      `${headers["content-security-policy"] ?? ""}; ${pageMeta}`,
+    );
+    expect(csp.get("frame-ancestors"), path).toEqual(["'none'"]);
     const scripts = csp.get("script-src") ?? [];
     expect(scripts, path).toContain("'self'");
     expect(scripts, path).not.toContain("'unsafe-inline'");
@@ -544,9 +552,15 @@ test.describe("security headers", () => {
 
   test("the page and its assets carry them", async ({ request }) => {
     const index = await request.get("/");
+    const page = await index.text();
     // The app's entry, which the page's boot script asks for.
-    const script = /data-entry="([^"]+\.js)"/.exec(await index.text())?.[1];
+    const script = /data-entry="([^"]+\.js)"/.exec(page)?.[1];
     expect(script).toBeDefined();
+    const meta =
+      /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+        page,
+      )?.[1];
+    expect(meta).toBeDefined();
     for (const path of [
       "/",
       script ?? "",
@@ -555,7 +569,7 @@ test.describe("security headers", () => {
     ]) {
       const response = await request.get(path);
       expect(response.ok(), path).toBe(true);
-      expectSecurityHeaders(response.headers(), path);
+      expectSecurityHeaders(response.headers(), path, path === "/" ? meta : "");
     }
   });
 

@@ -5,3 +5,4 @@ export interface InlineHashes {
 
 export function inlineHashes(html: string): InlineHashes;
 export function allowInline(policy: string, hashes: InlineHashes): string;
+export function withPolicyMeta(html: string, policy: string): string;

@@ -33,3 +33,29 @@ export function allowInline(policy, hashes) {
     })
     .join("; ");
 }
+
+function escapeAttribute(text) {
+  return text
+    .replaceAll("&", "&amp;")
+    .replaceAll("<", "&lt;")
+    .replaceAll(">", "&gt;")
+    .replaceAll('"', "&quot;");
+}
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+
+/**
+ * `html` with `policy`, its own inline blocks allowed, as the page's
+ * meta policy: the one there replaced, or a new one early in <head>, so it
+ * covers everything the page loads (the charset stays first).
+ */
+export function withPolicyMeta(html, policy) {
+  const allowed = allowInline(policy, inlineHashes(html));
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(allowed)}" />`;
+  if (POLICY_META.test(html)) return html.replace(POLICY_META, () => tag);
+  const charset = /<meta charset="[^"]*" ?\/?>/i;
+  if (charset.test(html))
+    return html.replace(charset, (m) => `${m}\n    ${tag}`);
+  if (!/<head>/.test(html)) throw new Error("Expected one <head>, found 0");
+  return html.replace(/<head>/, () => `<head>\n    ${tag}`);
+}

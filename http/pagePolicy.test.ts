@@ -1,10 +1,6 @@
 // @vitest-environment node
-import { mkdtempSync, utimesSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { allowInline, inlineHashes } from "./pagePolicy.mjs";
-import { builtAppHeaders } from "./securityHeaders";
+import { allowInline, inlineHashes, withPolicyMeta } from "./pagePolicy.mjs";
 
 // SHA-256 of the empty string and of "a", in base64.
 const EMPTY = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
@@ -44,25 +40,47 @@ describe("allowInline", () => {
   });
 });
 
-describe("builtAppHeaders", () => {
-  const policyOf = (headers: () => Record<string, string>) =>
-    headers()["Content-Security-Policy"] ?? "";
+describe("withPolicyMeta", () => {
+  const POLICY = "default-src 'self'; script-src 'self'; style-src 'self'";
+  const WITH_A = `default-src 'self'; script-src 'self' ${A}; style-src 'self' ${EMPTY}`;
+  const tag = (policy: string) =>
+    `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
 
-  it("allows the page's blocks, and a new build's once it replaces the page", () => {
-    const root = mkdtempSync(join(tmpdir(), "built-app-"));
-    const page = join(root, "index.html");
-    writeFileSync(page, "<script>a</script>");
-    const headers = builtAppHeaders(root);
-    expect(policyOf(headers)).toContain(`script-src 'self' ${A};`);
-
-    writeFileSync(page, "<script></script>");
-    utimesSync(page, new Date(), new Date(Date.now() + 5000));
-    expect(policyOf(headers)).toContain(`script-src 'self' ${EMPTY};`);
-    expect(policyOf(headers)).not.toContain(A);
+  it.each([
+    [
+      "after the charset",
+      '<head>\n<meta charset="UTF-8" />\n<style></style><script>a</script>',
+      `<head>\n<meta charset="UTF-8" />\n    ${tag(WITH_A)}\n<style></style><script>a</script>`,
+    ],
+    [
+      "at the head's start without a charset",
+      "<head><style></style><script>a</script>",
+      `<head>\n    ${tag(WITH_A)}<style></style><script>a</script>`,
+    ],
+    [
+      "in place of the page's own, whatever it allowed",
+      `<head>${tag("script-src *")}<style></style><script>a</script>`,
+      `<head>${tag(WITH_A)}<style></style><script>a</script>`,
+    ],
+  ])("puts the policy with the page's hashes %s", (_, html, expected) => {
+    expect(withPolicyMeta(html, POLICY)).toBe(expected);
   });
 
-  it("allows no inline block while there is no page", () => {
-    const headers = builtAppHeaders(mkdtempSync(join(tmpdir(), "no-app-")));
-    expect(policyOf(headers)).toContain("script-src 'self'; style-src 'self';");
+  it("writes the policy once however often it runs", () => {
+    const page = '<head><meta charset="UTF-8" /><script>a</script>';
+    const once = withPolicyMeta(page, POLICY);
+    expect(withPolicyMeta(once, POLICY)).toBe(once);
+    expect(once.match(/Content-Security-Policy/g)).toHaveLength(1);
+  });
+
+  it("escapes what would end the attribute", () => {
+    const html = withPolicyMeta("<head>", 'img-src "x" &amp; <y>');
+    expect(html).toContain(
+      'content="img-src &quot;x&quot; &amp;amp; &lt;y&gt;"',
+    );
+  });
+
+  it("refuses a page with no head", () => {
+    expect(() => withPolicyMeta("<p>x</p>", POLICY)).toThrow("<head>");
   });
 });

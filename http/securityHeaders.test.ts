@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { securityHeaders } from "./securityHeaders";
+import {
+  metaPolicy,
+  pageHeaderPolicy,
+  securityHeaders,
+} from "./securityHeaders";
 
 function directives(policy: string | undefined): Map<string, string> {
   return new Map(
@@ -34,5 +38,26 @@ describe("securityHeaders", () => {
     expect(securityHeaders()["Permissions-Policy"]).toBe(
       "camera=(self), microphone=(self)",
     );
+  });
+
+  it("splits the page's policy between its meta tag and its header", () => {
+    const base = "https://videos.example.com/";
+    const whole = directives(securityHeaders(base)["Content-Security-Policy"]);
+    const meta = directives(metaPolicy(base));
+    const header = directives(pageHeaderPolicy(base));
+    // The page decides its scripts and styles; framing only a header can.
+    for (const name of ["default-src", "script-src", "style-src"]) {
+      expect(meta.get(name), name).toBe(whole.get(name));
+      expect(header.has(name), name).toBe(false);
+    }
+    expect(meta.has("frame-ancestors")).toBe(false);
+    expect(header.get("frame-ancestors")).toBe("'none'");
+    // Everything else is in both, as in the whole policy.
+    const split = ["default-src", "script-src", "style-src", "frame-ancestors"];
+    for (const [name, value] of whole) {
+      if (split.includes(name)) continue;
+      expect(meta.get(name), name).toBe(value);
+      expect(header.get(name), name).toBe(value);
+    }
   });
 });

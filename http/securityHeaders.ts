@@ -1,20 +1,32 @@
-import { readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
-import { allowInline, inlineHashes, type InlineHashes } from "./pagePolicy.mjs";
+import { allowInline, type InlineHashes } from "./pagePolicy.mjs";
 
 const NO_INLINE: InlineHashes = { scripts: [], styles: [] };
 
 /**
- * The response headers of the served app: a strict Content-Security-Policy
- * (inline script and style only as the page's own blocks, by their hashes;
- * media only from the app itself and the video host), camera and microphone
- * for the app's own origin only, no MIME sniffing and no full referrer to
- * other sites.
+ * The directives that decide which scripts and styles run. The built page
+ * carries them in its own `<meta http-equiv="Content-Security-Policy">`,
+ * with the hashes of its inline blocks, so the page and the policy that
+ * allows it are written together by the build and cannot disagree after
+ * a deploy. The page's response header leaves them out: enforced beside
+ * the page's, it would refuse a page newer than the server's start.
  */
-export function securityHeaders(
+const PAGE_DIRECTIVES = ["default-src", "script-src", "style-src"];
+/** What a policy in a meta tag cannot carry: only the header sends it. */
+const HEADER_ONLY = ["frame-ancestors"];
+
+function nameOf(directive: string): string {
+  return directive.split(" ", 1)[0] ?? "";
+}
+
+/**
+ * The app's whole Content-Security-Policy: inline script and style only as
+ * the page's own blocks, by their hashes; media only from the app itself
+ * and the video host; no plug-ins, no framing.
+ */
+export function contentSecurityPolicy(
   videoBaseUrl?: string,
   inline: InlineHashes = NO_INLINE,
-): Record<string, string> {
+): string {
   const mediaSources = ["'self'"];
   if (videoBaseUrl) {
     const origin = new URL(videoBaseUrl).origin;
@@ -35,8 +47,30 @@ export function securityHeaders(
     "form-action 'none'",
     "frame-ancestors 'none'",
   ].join("; ");
+  return allowInline(policy, inline);
+}
+
+/** The policy the built page carries in its meta tag, before its hashes. */
+export function metaPolicy(videoBaseUrl?: string): string {
+  return contentSecurityPolicy(videoBaseUrl)
+    .split("; ")
+    .filter((directive) => !HEADER_ONLY.includes(nameOf(directive)))
+    .join("; ");
+}
+
+/**
+ * The app's security headers, the same on every response: the whole
+ * policy (no inline script or style at all for a file that is not the
+ * page), camera and microphone for the app's own origin only, no MIME
+ * sniffing and no full referrer to other sites. They depend on the
+ * settings only, so the servers compute them once, at start.
+ */
+export function securityHeaders(
+  videoBaseUrl?: string,
+  inline: InlineHashes = NO_INLINE,
+): Record<string, string> {
   return {
-    "Content-Security-Policy": allowInline(policy, inline),
+    "Content-Security-Policy": contentSecurityPolicy(videoBaseUrl, inline),
     "Permissions-Policy": "camera=(self), microphone=(self)",
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "strict-origin-when-cross-origin",
@@ -44,24 +78,12 @@ export function securityHeaders(
 }
 
 /**
- * The headers for serving the built app in `root`, whose page's inline
- * blocks they allow; read again whenever a new build replaces the page.
+ * The Content-Security-Policy header of the app's own page: the whole
+ * policy but what the page's meta policy decides, scripts and styles.
  */
-export function builtAppHeaders(
-  root: string,
-  videoBaseUrl?: string,
-): () => Record<string, string> {
-  const page = join(root, "index.html");
-  let built = { changed: -1, headers: {} as Record<string, string> };
-  return () => {
-    const changed = statSync(page, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-    if (changed !== built.changed) {
-      const html = changed === 0 ? "" : readFileSync(page, "utf8");
-      built = {
-        changed,
-        headers: securityHeaders(videoBaseUrl, inlineHashes(html)),
-      };
-    }
-    return built.headers;
-  };
+export function pageHeaderPolicy(videoBaseUrl?: string): string {
+  return contentSecurityPolicy(videoBaseUrl)
+    .split("; ")
+    .filter((directive) => !PAGE_DIRECTIVES.includes(nameOf(directive)))
+    .join("; ");
 }

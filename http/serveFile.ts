@@ -3,8 +3,18 @@ import {
   type ServerResponse,
   STATUS_CODES,
 } from "node:http";
+import { extname } from "node:path";
+import { contentType } from "mime-types";
 import send from "send";
 import { cacheControl, REVALIDATE } from "./cachePolicy.ts";
+
+/** A precompressed sibling of a file, e.g. `app.js.br` for `app.js`. */
+export interface Encoded {
+  /** The Content-Encoding, e.g. "br". */
+  name: string;
+  /** What the sibling's name adds to the file's, e.g. ".br". */
+  suffix: string;
+}
 
 interface SendError extends Error {
   status?: number;
@@ -43,7 +53,9 @@ function widenLongSuffix(req: IncomingMessage, size: number): void {
  * Sends the file at the URL path `path` under `root` with `send`, which
  * answers conditional requests (304, 412) and single byte ranges (206,
  * 416), and serves the whole file for a Range it cannot use. A path that
- * names no file, or a folder, goes to `notFound`.
+ * names no file, or a folder, goes to `notFound`. With `encoded`, the
+ * file's precompressed sibling is sent in its place, as the file itself in
+ * that encoding.
  */
 export function serveFile(
   req: IncomingMessage,
@@ -51,8 +63,9 @@ export function serveFile(
   root: string,
   path: string,
   notFound: () => void,
+  encoded?: Encoded,
 ): void {
-  const stream = send(req, path, {
+  const stream = send(req, encoded ? `${path}${encoded.suffix}` : path, {
     root,
     index: ["index.html"],
     dotfiles: "ignore",
@@ -64,6 +77,13 @@ export function serveFile(
   });
   stream.on("headers", (response: ServerResponse) => {
     response.setHeader("Cache-Control", cacheControl(path));
+    if (encoded) {
+      response.setHeader("Content-Encoding", encoded.name);
+      response.setHeader(
+        "Content-Type",
+        contentType(extname(path)) || "application/octet-stream",
+      );
+    }
   });
   stream.on("error", (error: SendError) => {
     const status = error.status ?? 500;

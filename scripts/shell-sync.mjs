@@ -4,7 +4,7 @@
 import { cpSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { allowInline, inlineHashes } from "../http/pagePolicy.mjs";
+import { withPolicyMeta } from "../http/pagePolicy.mjs";
 
 const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
 
@@ -89,15 +89,7 @@ export function applyXcodeProject(project, { appId }) {
  * copied page, where no server can send it.
  */
 export function applyPagePolicy(html, { shell }) {
-  const policy = allowInline(shell.contentSecurityPolicy, inlineHashes(html));
-  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeXml(policy)}" />`;
-  const existing = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
-  if (existing.test(html)) return html.replace(existing, tag);
-  // Early in <head>, so it covers everything the page loads; the charset
-  // stays first.
-  const charset = /<meta charset="[^"]*" \/>/;
-  if (charset.test(html)) return html.replace(charset, `$&\n    ${tag}`);
-  return replaceOnce(html, /<head>/, `<head>\n    ${tag}`, "<head>");
+  return withPolicyMeta(html, shell.contentSecurityPolicy);
 }
 
 function rewrite(path, apply, config) {

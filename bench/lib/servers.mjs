@@ -58,7 +58,7 @@ async function serveApp(root) {
     import.meta.url,
   );
   /** @type {typeof import("../../http/securityHeaders.ts")} */
-  const { builtAppHeaders } = await tsImport(
+  const { pageHeaderPolicy, securityHeaders } = await tsImport(
     "../../http/securityHeaders.ts",
     import.meta.url,
   );
@@ -66,7 +66,8 @@ async function serveApp(root) {
   const server = createAppServer({
     root,
     videos: `${repo}videos`,
-    headers: builtAppHeaders(root, env.VITE_VIDEO_BASE_URL || undefined),
+    headers: securityHeaders(env.VITE_VIDEO_BASE_URL || undefined),
+    pagePolicy: pageHeaderPolicy(env.VITE_VIDEO_BASE_URL || undefined),
   });
   const { port } = await listen(server, 0, "localhost");
   return {
