@@ -80,7 +80,7 @@ describe("VideoPlayerController.play", () => {
       browser.policy = policy;
       const controller = started();
       const listener = vi.fn();
-      controller.addListener(listener);
+      controller.subscribe(listener);
       await controller.play();
       expect(browser.plays).toEqual(plays);
       expect(controller.element.muted).toBe(muted);
@@ -158,7 +158,7 @@ describe("VideoPlayerController.unmute", () => {
     async ({ pauseOnUnmute, soundAfter, muted, blocked, replays }) => {
       const controller = await mutedByPolicy();
       const seen: boolean[] = [];
-      controller.addListener(() => seen.push(controller.value.isSoundBlocked));
+      controller.subscribe(() => seen.push(controller.value.isSoundBlocked));
       browser.pauseOnUnmute = pauseOnUnmute;
       browser.policy = soundAfter;
       browser.plays = [];

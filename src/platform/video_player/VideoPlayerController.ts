@@ -1,3 +1,5 @@
+import { Listeners } from "../Listeners";
+
 export interface VideoPlayerValue {
   readonly isInitialized: boolean;
   readonly duration: number;
@@ -22,7 +24,7 @@ export class VideoPlayerController {
     errorDescription: null,
     isSoundBlocked: false,
   };
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private disposed = false;
   private abortInitialize: (() => void) | null = null;
   /** True from `play()` until dispose; the view resumes after re-insertion. */
@@ -52,19 +54,13 @@ export class VideoPlayerController {
     return this.current;
   }
 
-  /** Called whenever `value` changes. */
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
+  /** `listener` is called whenever `value` changes, until the returned call. */
+  readonly subscribe = this.listeners.subscribe;
 
   private setSoundBlocked(blocked: boolean): void {
     if (this.current.isSoundBlocked === blocked) return;
     this.current = { ...this.current, isSoundBlocked: blocked };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   get isPlaybackWanted(): boolean {

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import type { VideoPlayerController } from "../../platform/video_player/VideoPlayerController";
 import styles from "./UnmuteButton.module.css";
 
@@ -15,15 +15,8 @@ export function UnmuteButton({
 }: {
   controller: VideoPlayerController;
 }) {
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      controller.addListener(changed);
-      return () => controller.removeListener(changed);
-    },
-    [controller],
-  );
   const blocked = useSyncExternalStore(
-    subscribe,
+    controller.subscribe,
     () => controller.value.isSoundBlocked,
     () => false,
   );
