@@ -365,7 +365,10 @@ export class _LiveScreenState extends State<LiveScreenProps> {
 
   private loadingView(): ReactNode {
     return (
-      <div className={styles.loading}>
+      // Keyed apart from the live view, so that React builds that view anew
+      // instead of moving these boxes into it: a box that moves is a layout
+      // shift, a new one is not.
+      <div key="loading" className={styles.loading}>
         <div className={styles.loadingColumn} role="status">
           <span className={styles.spinner} aria-hidden="true">
             {Array.from({ length: 12 }, (_, i) => (
@@ -383,7 +386,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
     const video = this.videoController;
     const strings = AppStrings.of(this.context.localizations);
     return (
-      <div className={styles.page}>
+      <div key="live" className={styles.page}>
         <div className={styles.scroll}>
           <div
             className={styles.box}
