@@ -14,6 +14,11 @@ export interface RouteEntry {
   readonly route: Route;
   /** What had the focus when the route was pushed; it gets it back on pop. */
   readonly opener: Element | null;
+  /**
+   * Whether the opener showed its focus ring when the route was pushed, as
+   * after keyboard navigation; it shows it again on getting the focus back.
+   */
+  readonly openerRing: boolean;
 }
 
 interface Pending extends RouteEntry {
@@ -82,10 +87,12 @@ export class NavigatorState {
   /** Pushes a route; the promise completes with the value it is popped with. */
   push<T>(route: Route): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      const opener = this.win?.document?.activeElement ?? null;
       const entry: Pending = {
         id: this.nextId++,
         route,
-        opener: this.win?.document?.activeElement ?? null,
+        opener,
+        openerRing: showsFocusRing(opener),
         resolve: resolve as (value: unknown) => void,
         result: undefined,
         popping: false,
@@ -133,11 +140,22 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    this.snapshot = this.entries.map(({ id, route, opener }) => ({
+    this.snapshot = this.entries.map(({ id, route, opener, openerRing }) => ({
       id,
       route,
       opener,
+      openerRing,
     }));
     for (const listener of this.listeners) listener();
+  }
+}
+
+/** Whether `element` draws its focus ring: focused by keyboard, say. */
+function showsFocusRing(element: Element | null): boolean {
+  try {
+    return element?.matches(":focus-visible") ?? false;
+  } catch {
+    // An engine that does not know the selector draws no ring of its own.
+    return false;
   }
 }
