@@ -74,13 +74,23 @@ function revealFocused(event: FocusEvent<HTMLElement>): void {
 /** The fixed viewer count, with its leading space. */
 const VIEWER_COUNT = " 2.4k";
 
+/**
+ * The longest comment, in code points, as live chats bound theirs: a
+ * comment of many thousands would stall the feed's layout as it lands.
+ */
+export const COMMENT_MAX_LENGTH = 500;
+
+function commentController(): TextEditingController {
+  return new TextEditingController("", { maxLength: COMMENT_MAX_LENGTH });
+}
+
 /** The one description the six reaction buttons share. */
 const REACTION_HINT_ID = "reaction-hint";
 
 export class _LiveScreenState extends State<LiveScreenProps> {
   videoController: VideoPlayerController | null = null;
   scrollController = new ScrollController("horizontal");
-  textController = new TextEditingController();
+  textController = commentController();
   cameraController: CameraController | null = null;
   isVideoReady = false;
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
@@ -253,7 +263,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
         1000,
       ),
     );
-    this.textController = new TextEditingController();
+    this.textController = commentController();
   }
 
   bottomWidget(): ReactNode {
