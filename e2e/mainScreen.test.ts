@@ -66,7 +66,9 @@ test.describe("selection screen", () => {
     const row = page.getByRole("listitem").filter({ hasText: "Ruvo" });
     await row.getByText("Ruvo", { exact: true }).tap();
     await row.locator("img").first().tap();
-    for (const dot of await row.locator('[aria-hidden="true"]').all()) {
+    for (const dot of await row
+      .locator(':scope > [aria-hidden="true"]')
+      .all()) {
       await dot.tap();
     }
     await expect(homeHeading(page)).toBeVisible();
