@@ -87,6 +87,11 @@ test.describe("web app manifest", () => {
       "content",
       manifest.theme_color ?? "",
     );
+    // Search results describe the page as the installed app describes itself.
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      "content",
+      manifest.description ?? "",
+    );
   });
 
   test.describe("icons", () => {
