@@ -327,7 +327,7 @@ test.describe("the composer", () => {
     });
   }
 
-  test("a 100,000 character comment stays inside its bubble", async ({
+  test("a 100,000 character paste sends its first 500, inside its bubble", async ({
     page,
   }) => {
     await openLive(page);
@@ -345,7 +345,7 @@ test.describe("the composer", () => {
         width: body?.getBoundingClientRect().width ?? 0,
       };
     });
-    expect(length).toBe(100_000);
+    expect(length).toBe(500);
     expect(width).toBeLessThanOrEqual(390 - 180);
   });
 });
