@@ -15,8 +15,9 @@ export interface RouteEntry {
   /** What had the focus when the route was pushed; it gets it back on pop. */
   readonly opener: Element | null;
   /**
-   * Whether the opener showed its focus ring when the route was pushed, as
-   * after keyboard navigation; it shows it again on getting the focus back.
+   * Whether the opener showed its focus ring when the route was pushed
+   * (reached by the keyboard, say); one that did not gets the focus back
+   * without a ring, whatever key closed the route.
    */
   readonly openerRing: boolean;
 }
