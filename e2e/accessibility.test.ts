@@ -1,7 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, idolVideo, openOnSteadyClock, test } from "./support/fixtures";
-import { feedRows, homeHeading, openComposer } from "./support/call";
+import {
+  callButton,
+  feedRows,
+  homeHeading,
+  openComposer,
+} from "./support/call";
 import { IDOLS, REACTION_NAMES } from "./support/constants";
 
 /**
@@ -45,7 +50,7 @@ async function focus(control: Locator) {
 
 /** Calls `idol` from the keyboard and waits for the video. */
 async function callByKeyboard(page: Page, idol: string) {
-  const call = page.getByRole("button", { name: `Call ${idol}` });
+  const call = callButton(page, idol);
   await focus(call);
   await page.keyboard.press("Enter");
   await expect(idolVideo(page)).toBeVisible();
@@ -489,7 +494,7 @@ test.describe("large text and zoom", () => {
       }
       // Every call button stays whole and in reach.
       for (const name of ["Kavi", "Miru"]) {
-        const call = page.getByRole("button", { name: `Call ${name}` });
+        const call = callButton(page, name);
         await call.scrollIntoViewIfNeeded();
         await expect(call).toBeInViewport({ ratio: 1 });
       }

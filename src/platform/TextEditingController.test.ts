@@ -14,7 +14,7 @@ describe("TextEditingController", () => {
     ({ start, writes, text, notified }) => {
       const controller = new TextEditingController(start);
       const listener = vi.fn();
-      controller.addListener(listener);
+      controller.subscribe(listener);
       for (const write of writes) controller.text = write;
       expect(controller.text).toBe(text);
       expect(listener).toHaveBeenCalledTimes(notified);
@@ -24,11 +24,9 @@ describe("TextEditingController", () => {
   it("tells every listener the new text is there, until it unsubscribes", () => {
     const controller = new TextEditingController();
     const seen: string[] = [];
-    const unsubscribe = controller.addListener(() =>
-      seen.push(controller.text),
-    );
+    const unsubscribe = controller.subscribe(() => seen.push(controller.text));
     const other = vi.fn();
-    controller.addListener(other);
+    controller.subscribe(other);
     controller.text = "a";
     unsubscribe();
     controller.text = "b";
@@ -36,21 +34,24 @@ describe("TextEditingController", () => {
     expect(other).toHaveBeenCalledTimes(2);
   });
 
-  it("lets a listener unsubscribe another mid-notification without skipping it", () => {
+  it("does not call a listener that an earlier one unsubscribed mid-notification", () => {
     const controller = new TextEditingController();
     const second = vi.fn();
+    const third = vi.fn();
     let unsubscribeSecond = () => {};
-    controller.addListener(() => unsubscribeSecond());
-    unsubscribeSecond = controller.addListener(second);
+    controller.subscribe(() => unsubscribeSecond());
+    unsubscribeSecond = controller.subscribe(second);
+    controller.subscribe(third);
     controller.text = "a";
     controller.text = "b";
-    expect(second).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    expect(third).toHaveBeenCalledTimes(2);
   });
 
   it("once disposed, keeps its last text and tells no one", () => {
     const controller = new TextEditingController("kept");
     const listener = vi.fn();
-    controller.addListener(listener);
+    controller.subscribe(listener);
     controller.dispose();
     controller.text = "lost";
     expect(controller.text).toBe("kept");
@@ -126,7 +127,7 @@ describe("TextEditingController with a maxLength", () => {
   ])("writing $writes leaves $text", ({ writes, text, notified }) => {
     const controller = new TextEditingController("", { maxLength: 10 });
     const listener = vi.fn();
-    controller.addListener(listener);
+    controller.subscribe(listener);
     for (const write of writes) controller.text = write;
     expect(controller.text).toBe(text);
     expect(listener).toHaveBeenCalledTimes(notified);

@@ -1,7 +1,9 @@
+import { Listeners } from "./Listeners";
+
 /** The text of one text field, shared by whoever holds the controller. */
 export class TextEditingController {
   private current: string;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private disposed = false;
   private readonly maxLength: number;
 
@@ -26,13 +28,11 @@ export class TextEditingController {
     const bounded = limitLength(value, this.maxLength);
     if (this.disposed || bounded === this.current) return;
     this.current = bounded;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  /** `listener` is called on every change of the text, until the returned call. */
+  readonly subscribe = this.listeners.subscribe;
 
   dispose(): void {
     this.disposed = true;

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Listeners } from "../Listeners";
 
 /** A full-screen page, or a modal bottom sheet over the page below it. */
 export interface Route {
@@ -41,7 +42,7 @@ interface HistoryState {
 export class NavigatorState {
   private entries: Pending[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** Set while going back from a forward entry whose route is gone. */
   private returning = false;
   /** Pushes made meanwhile, whose history entries wait for the return. */
@@ -119,10 +120,8 @@ export class NavigatorState {
     return this.snapshot;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** `listener` is called on every change of `routes`, until the returned call. */
+  readonly subscribe = this.listeners.subscribe;
 
   getSnapshot = (): readonly RouteEntry[] => this.snapshot;
 
@@ -147,7 +146,7 @@ export class NavigatorState {
       opener,
       openerRing,
     }));
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 

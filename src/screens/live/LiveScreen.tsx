@@ -1,6 +1,4 @@
 import type { FocusEvent, ReactNode } from "react";
-import { videoBaseUrl } from "../../constants/buildSettings";
-import { VIDEO_PATH } from "../../constants/videoPath";
 import { randomAvatarPath } from "../../assets/data/avatars";
 import { liveTitle } from "../../constants/appName";
 import { AppStrings } from "../../locales/AppStrings";
@@ -23,19 +21,23 @@ import { TextField } from "../../platform/TextField";
 import { Title } from "../../platform/Title";
 import { useWidgetState } from "../../platform/useWidgetState";
 import { VideoPlayer } from "../../platform/video_player/VideoPlayer";
-import { VideoPlayerController } from "../../platform/video_player/VideoPlayerController";
+import type { VideoPlayerController } from "../../platform/video_player/VideoPlayerController";
 import { Comment, type _CommentState } from "./Comment";
 import { ComposerSheet } from "./ComposerSheet";
 import { Icon } from "./icons";
+import { type PressedVideo, startLiveVideo } from "./liveVideo";
 import styles from "./LiveScreen.module.css";
 import { NoKeyboardEditableTextFocusNode } from "./NoKeyboardEditableTextFocusNode";
 import { REACTIONS } from "./reactions";
+import { UnmuteButton } from "./UnmuteButton";
 
 export interface LiveScreenProps {
   videoName: string;
   arrComment: readonly CommentModel[];
   /** The cameras to choose from; the app's camera list by default. */
   cameras?: readonly CameraDescription[];
+  /** The video the press that opened the call started, to take over. */
+  pressedVideo?: PressedVideo;
   random?: Random;
 }
 
@@ -47,12 +49,6 @@ export function LiveScreen(props: LiveScreenProps) {
 
 /** Identifies the comment feed's state; one feed is on screen at a time. */
 LiveScreen.globalKey = new GlobalKey<_CommentState>();
-
-/** The address of a video on the video server. */
-export function videoUrl(videoName: string): string {
-  // Relative to the base, which may itself have a path.
-  return videoBaseUrl() + VIDEO_PATH.slice(1) + videoName + ".mp4";
-}
 
 const barFocusNode = new NoKeyboardEditableTextFocusNode();
 
@@ -114,14 +110,13 @@ export class _LiveScreenState extends State<LiveScreenProps> {
   }
 
   async getVideo(): Promise<void> {
-    const controller = VideoPlayerController.networkUrl(
-      videoUrl(this.props.videoName),
-    );
+    // Started by the press where one opened the call: within the tap, a
+    // browser that asks for a gesture lets it play with sound.
+    const { controller, started } =
+      this.props.pressedVideo?.take() ?? startLiveVideo(this.props.videoName);
     this.videoController = controller;
     try {
-      await controller.setLooping(true);
-      await controller.initialize();
-      await controller.play();
+      await started;
     } catch {
       // A video that cannot be opened or played keeps the loading view up.
       return;
@@ -199,7 +194,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
       enableAudio: true,
     });
     this.cameraController = controller;
-    controller.addListener(() => {
+    controller.subscribe(() => {
       if (this.mounted) this.setState();
       const error = controller.value.errorDescription;
       if (error !== null) debugPrint(`Camera error ${error}`);
@@ -422,6 +417,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
               >
                 {strings.text("viewer_count", { count: VIEWER_COUNT.trim() })}
               </span>
+              {video !== null ? <UnmuteButton controller={video} /> : null}
             </div>
             <div className={styles.inset} data-testid="camera-inset">
               {this._cameraPreviewWidget()}
