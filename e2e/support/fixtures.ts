@@ -129,52 +129,7 @@ export async function mediaReport(page: Page): Promise<MediaReport> {
 
 export { idolVideo } from "./call";
 
-/** A sideways drag of one finger from `from`, by `dx` pixels (right is +). */
-export async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  dx: number,
-): Promise<void> {
-  await touchDrag(page, from, { x: dx, y: 0 });
-}
-
-/** A downward drag of one finger from `from`, by `dy` pixels. */
-export async function drag(
-  page: Page,
-  from: { x: number; y: number },
-  dy: number,
-): Promise<void> {
-  await touchDrag(page, from, { x: 0, y: dy });
-}
-
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  by: { x: number; y: number },
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 10;
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: Math.round(from.x), y: Math.round(from.y) }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [
-        {
-          x: Math.round(from.x + (by.x * i) / steps),
-          y: Math.round(from.y + (by.y * i) / steps),
-        },
-      ],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-  });
-  await cdp.detach();
-}
+export { drag, swipe } from "./touch";
 
 /** Waits until every finite animation on the page (transitions) has ended. */
 export async function animationsSettled(page: Page): Promise<void> {

@@ -15,6 +15,12 @@ export interface RouteEntry {
   readonly route: Route;
   /** What had the focus when the route was pushed; it gets it back on pop. */
   readonly opener: Element | null;
+  /**
+   * Whether the opener showed its focus ring when the route was pushed
+   * (reached by the keyboard, say); one that did not gets the focus back
+   * without a ring, whatever key closed the route.
+   */
+  readonly openerRing: boolean;
 }
 
 interface Pending extends RouteEntry {
@@ -83,10 +89,12 @@ export class NavigatorState {
   /** Pushes a route; the promise completes with the value it is popped with. */
   push<T>(route: Route): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      const opener = this.win?.document?.activeElement ?? null;
       const entry: Pending = {
         id: this.nextId++,
         route,
-        opener: this.win?.document?.activeElement ?? null,
+        opener,
+        openerRing: showsFocusRing(opener),
         resolve: resolve as (value: unknown) => void,
         result: undefined,
         popping: false,
@@ -132,11 +140,22 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    this.snapshot = this.entries.map(({ id, route, opener }) => ({
+    this.snapshot = this.entries.map(({ id, route, opener, openerRing }) => ({
       id,
       route,
       opener,
+      openerRing,
     }));
     this.listeners.notify();
+  }
+}
+
+/** Whether `element` draws its focus ring: focused by keyboard, say. */
+function showsFocusRing(element: Element | null): boolean {
+  try {
+    return element?.matches(":focus-visible") ?? false;
+  } catch {
+    // An engine that does not know the selector draws no ring of its own.
+    return false;
   }
 }

@@ -70,13 +70,23 @@ function revealFocused(event: FocusEvent<HTMLElement>): void {
 /** The fixed viewer count, with its leading space. */
 const VIEWER_COUNT = " 2.4k";
 
+/**
+ * The longest comment, in code points, as live chats bound theirs: a
+ * comment of many thousands would stall the feed's layout as it lands.
+ */
+export const COMMENT_MAX_LENGTH = 500;
+
+function commentController(): TextEditingController {
+  return new TextEditingController("", { maxLength: COMMENT_MAX_LENGTH });
+}
+
 /** The one description the six reaction buttons share. */
 const REACTION_HINT_ID = "reaction-hint";
 
 export class _LiveScreenState extends State<LiveScreenProps> {
   videoController: VideoPlayerController | null = null;
   scrollController = new ScrollController("horizontal");
-  textController = new TextEditingController();
+  textController = commentController();
   cameraController: CameraController | null = null;
   isVideoReady = false;
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
@@ -248,7 +258,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
         1000,
       ),
     );
-    this.textController = new TextEditingController();
+    this.textController = commentController();
   }
 
   bottomWidget(): ReactNode {
@@ -360,7 +370,10 @@ export class _LiveScreenState extends State<LiveScreenProps> {
 
   private loadingView(): ReactNode {
     return (
-      <div className={styles.loading}>
+      // Keyed apart from the live view, so that React builds that view anew
+      // instead of moving these boxes into it: a box that moves is a layout
+      // shift, a new one is not.
+      <div key="loading" className={styles.loading}>
         <div className={styles.loadingColumn} role="status">
           <span className={styles.spinner} aria-hidden="true">
             {Array.from({ length: 12 }, (_, i) => (
@@ -378,7 +391,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
     const video = this.videoController;
     const strings = AppStrings.of(this.context.localizations);
     return (
-      <div className={styles.page}>
+      <div key="live" className={styles.page}>
         <div className={styles.scroll}>
           <div
             className={styles.box}

@@ -189,12 +189,7 @@ export class _MainScreenState extends State<MainScreenProps> {
               void this.call(person);
             }}
           >
-            <img
-              src={assetUrl("lib/assets/images/ic_abc.png")}
-              alt=""
-              height={30}
-              width={30}
-            />
+            <CallIcon />
           </button>
         </span>
       </li>
@@ -224,4 +219,38 @@ export class _MainScreenState extends State<MainScreenProps> {
       </main>
     );
   }
+}
+
+/** A green handset, drawn in the page itself so it paints with it. */
+const HANDSET =
+  "M27 14C31 12 35 13 37 17L43 29C45 33 44 37 41 40L36 44C39 52 48 61 56 64" +
+  "L60 59C63 56 67 55 71 57L83 63C87 65 88 69 86 73L82 81C79 86 73 88 67 86" +
+  "C42 78 22 58 14 33C12 27 14 21 19 18Z";
+
+function CallIcon() {
+  return (
+    <svg
+      width={30}
+      height={30}
+      viewBox="0 0 100 100"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path
+        d={HANDSET}
+        fill="#1e894b"
+        transform="translate(0 2)"
+        opacity="0.35"
+      />
+      <path d={HANDSET} fill="#2bc46b" />
+      <path
+        d="M22 24C24 40 34 56 48 68"
+        fill="none"
+        stroke="#fff"
+        strokeOpacity="0.35"
+        strokeWidth="3"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
 }
