@@ -143,20 +143,22 @@ test.describe("the feed's history", () => {
     expect(streamed.size).toBe(1);
   });
 
-  test("a comment of 3,100 characters is laid out whole, and the next glide counts all of it", async ({
+  test("the longest comment, twice the feed's height, is laid out whole, and the next glide counts all of it", async ({
     page,
   }) => {
     await openLive(page);
     // Twelve comments, so that the glide goes 20 px past the end.
     await page.clock.runFor(30_000);
-    const long = `${"a long one, ".repeat(258)}end`;
-    expect(long.length).toBe(3099);
+    // 500 characters, the most a comment holds, in wide words a line each.
+    const long = `${"MMMMMMMMM ".repeat(49)}MMMMMMMend`;
+    expect(long.length).toBe(500);
     await send(page, long);
     const tall = feedRows(page).filter({ hasText: long });
     await expect(tall).toHaveCount(1);
+    const feedHeight = (await view(page)).height;
     await expect
       .poll(async () => (await tall.boundingBox())?.height)
-      .toBeGreaterThan(1500);
+      .toBeGreaterThan(2 * feedHeight);
     // The next cycle glides to the end with the tall row, and 20 px more.
     const end = await log(page).evaluate(
       (el) => el.scrollHeight - el.clientHeight,

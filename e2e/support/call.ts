@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { HOME_HEADING } from "./constants";
+import { rateRequests } from "./fakeAndroid";
 
 /** Opens the composer from the bar; resolves to its dialog, once shown. */
 export async function openComposer(page: Page) {
@@ -19,9 +20,14 @@ export function idolVideo(page: Page) {
   return page.getByTestId("video-player").locator("video");
 }
 
+/** An idol's call button on the selection screen. */
+export function callButton(page: Page, idol: string) {
+  return page.getByRole("button", { name: `Call ${idol}` });
+}
+
 /** Presses an idol's call button on the selection screen. */
 export async function pressCall(page: Page, idol = "Kavi"): Promise<void> {
-  await page.getByRole("button", { name: `Call ${idol}` }).tap();
+  await callButton(page, idol).tap();
 }
 
 /** Presses an idol's call button and waits for the idol's video. */
@@ -34,6 +40,25 @@ export async function openCall(page: Page, idol = "Kavi"): Promise<void> {
 export async function leaveCall(page: Page): Promise<void> {
   await page.goBack();
   await expect(homeHeading(page)).toBeVisible();
+}
+
+/** The live screen, loading (its status) or playing. */
+export function liveScreens(page: Page) {
+  return page.getByRole("status").or(page.getByTestId("live-view"));
+}
+
+/**
+ * One back leaves the call: home at once, no live screen left, the history
+ * at the home entry, and the one request to rate the app gone out.
+ */
+export async function expectOneBackHome(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(liveScreens(page)).toHaveCount(0);
+  expect(await page.evaluate(() => history.state as unknown)).toEqual({
+    navDepth: 0,
+  });
+  await expect.poll(() => rateRequests(page)).toHaveLength(1);
 }
 
 /** The call's pager: the empty page, then the feed and the bar. */
