@@ -245,6 +245,9 @@ describe("EmojAnimation in the DOM", () => {
   }
 
   beforeEach(() => {
+    // A flight the browser runs is ended by a timer; the frames pace the
+    // stepped poses alone.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     frames = fakeFrames();
     flights = [];
     vi.stubGlobal("requestAnimationFrame", frames.clock.request);
@@ -255,6 +258,7 @@ describe("EmojAnimation in the DOM", () => {
     cleanup();
     delete (Element.prototype as Partial<Element>).animate;
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it("shows the reaction's picture, hidden from assistive technology", () => {
@@ -284,6 +288,10 @@ describe("EmojAnimation in the DOM", () => {
     expect(keyframes).toHaveLength(41);
     expectPoseAt(0, keyframes[0]);
     expectPoseAt(2000, keyframes[40]);
+    // Nothing of the flight's runs at each frame meanwhile.
+    expect(frames.pending).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(frames.pending).toBe(0);
   });
 
   it("with reduced motion asked for, animates the fade alone", () => {
@@ -299,8 +307,9 @@ describe("EmojAnimation in the DOM", () => {
     );
     expect(keyframes.at(0)?.opacity).toBe(1);
     expect(keyframes.at(-1)?.opacity).toBeCloseTo(0.187, 3);
-    frames.tick(0);
-    frames.tick(2000);
+    vi.advanceTimersByTime(1999);
+    expect(stopAnim).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(stopAnim).toHaveBeenCalledTimes(1);
   });
 
@@ -313,8 +322,7 @@ describe("EmojAnimation in the DOM", () => {
     );
     const box = container.firstElementChild;
     const img = container.querySelector("img");
-    frames.tick(0);
-    frames.tick(800);
+    vi.advanceTimersByTime(800);
 
     rerender(<EmojAnimation emojImage={heart} stopAnim={second} />);
     expect(container.firstElementChild).toBe(box);
@@ -323,9 +331,9 @@ describe("EmojAnimation in the DOM", () => {
     expect(animate).toHaveBeenCalledTimes(1);
     expect(flights[0]?.cancel).not.toHaveBeenCalled();
 
-    frames.tick(1999);
+    vi.advanceTimersByTime(1199);
     expect(second).not.toHaveBeenCalled();
-    frames.tick(2000);
+    vi.advanceTimersByTime(1);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 
@@ -335,12 +343,11 @@ describe("EmojAnimation in the DOM", () => {
     const { unmount } = render(
       <EmojAnimation emojImage={like} stopAnim={stopAnim} />,
     );
-    frames.tick(0);
-    frames.tick(1000);
+    vi.advanceTimersByTime(1000);
     unmount();
     expect(flights[0]?.cancel).toHaveBeenCalledTimes(1);
-    expect(frames.pending).toBe(0);
-    frames.tick(2000);
+    expect([frames.pending, vi.getTimerCount()]).toEqual([0, 0]);
+    vi.advanceTimersByTime(2000);
     expect(stopAnim).not.toHaveBeenCalled();
   });
 
@@ -355,9 +362,8 @@ describe("EmojAnimation in the DOM", () => {
     const live = flights.filter((f) => f.cancel.mock.calls.length === 0);
     expect(live).toHaveLength(1);
     expect(live[0]?.element).toBe(container.firstElementChild);
-    expect(frames.pending).toBe(1);
-    frames.tick(0);
-    frames.tick(2000);
+    expect([frames.pending, vi.getTimerCount()]).toEqual([0, 1]);
+    vi.advanceTimersByTime(2000);
     expect(stopAnim).toHaveBeenCalledTimes(1);
   });
 
@@ -375,13 +381,12 @@ describe("EmojAnimation in the DOM", () => {
     }
     const { getByTestId } = render(<Host />);
     const slot = getByTestId("slot");
-    act(() => frames.tick(0));
-    act(() => frames.tick(1990));
+    act(() => vi.advanceTimersByTime(1990));
     expect(slot.querySelector("img")).not.toBeNull();
-    act(() => frames.tick(2000));
+    act(() => vi.advanceTimersByTime(10));
     expect(slot.childElementCount).toBe(0);
     expect(flights[0]?.cancel).toHaveBeenCalledTimes(1);
-    expect(frames.pending).toBe(0);
+    expect([frames.pending, vi.getTimerCount()]).toEqual([0, 0]);
   });
 
   it("without Web Animations, writes each frame's pose on the box itself", () => {

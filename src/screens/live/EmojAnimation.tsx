@@ -72,6 +72,8 @@ export class _EmojAnimationState extends State<EmojAnimationProps> {
   private box: HTMLElement | null = null;
   private flightStarted = false;
   private flight: Animation | null = null;
+  /** Ends a composited flight: one timer, where the controller would tick. */
+  private landing: ReturnType<typeof setTimeout> | null = null;
   /** Set when the browser has no Web Animations: poses are written per frame. */
   private stepped: { box: HTMLElement; reducedMotion: boolean } | null = null;
 
@@ -168,16 +170,18 @@ export class _EmojAnimationState extends State<EmojAnimationProps> {
 
   override dispose(): void {
     this.controller.dispose();
+    if (this.landing !== null) clearTimeout(this.landing);
+    this.landing = null;
     this.flight?.cancel();
     this.flight = null;
     this.stepped = null;
   }
 
   private readonly onFrame = (): void => {
-    // No setState here: the picture's flight is a Web Animation that the
-    // compositor runs, so a render per frame would only add main-thread work,
-    // and a busy main thread would make the flight stutter. The controller
-    // only keeps the lifetime.
+    // No setState here: a render per frame would only add main-thread work,
+    // and a busy main thread would make the flight stutter. Where the
+    // browser runs the flight as a Web Animation the controller is stopped
+    // as it starts (see startFlight); it runs on for the stepped poses.
     const stepped = this.stepped;
     if (stepped !== null) {
       paint(
@@ -189,6 +193,11 @@ export class _EmojAnimationState extends State<EmojAnimationProps> {
       );
     }
     if (this.controller.status === "dismissed") this.props.stopAnim();
+  };
+
+  private readonly land = (): void => {
+    this.landing = null;
+    if (this.mounted) this.props.stopAnim();
   };
 
   /** Starts the picture's flight alongside the controller, once per state. */
@@ -203,6 +212,17 @@ export class _EmojAnimationState extends State<EmojAnimationProps> {
         fill: "forwards",
         easing: "linear",
       });
+      // The controller stands still from here: a callback at every frame
+      // would make each frame of the flight a main-thread one, where the
+      // browser recalculates the box's animated style, and a comment's frame
+      // would carry that too. One timer ends the flight where the controller
+      // would have, from the time it has run so far.
+      const ran = UPPER - this.controller.value;
+      this.controller.stop();
+      this.landing = setTimeout(
+        this.land,
+        (FLIGHT_MS * (UPPER - LOWER - ran)) / (UPPER - LOWER),
+      );
     } else {
       this.stepped = { box, reducedMotion };
       paint(
