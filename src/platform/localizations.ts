@@ -6,10 +6,24 @@ export interface LocalizationsDelegate<T> {
   load(locale: Intl.Locale): Promise<T>;
 }
 
+/**
+ * Language codes already worked out, by tag. The screens ask at each render
+ * (the feed's at each comment), and the canonical form is costly to find;
+ * the tags asked about are the device's and the app's few.
+ */
+const languageCodes = new Map<string, string>();
+const LANGUAGE_CODES_KEPT = 64;
+
 /** The language code of a locale in canonical form ("iw" becomes "he"). */
 export function canonicalLanguageCode(locale: Intl.Locale | string): string {
-  const [canonical] = Intl.getCanonicalLocales(locale.toString());
-  return new Intl.Locale(canonical ?? locale.toString()).language;
+  const tag = locale.toString();
+  const known = languageCodes.get(tag);
+  if (known !== undefined) return known;
+  const [canonical] = Intl.getCanonicalLocales(tag);
+  const language = new Intl.Locale(canonical ?? tag).language;
+  if (languageCodes.size >= LANGUAGE_CODES_KEPT) languageCodes.clear();
+  languageCodes.set(tag, language);
+  return language;
 }
 
 /** The browser's preferred locale, or null when it gives none or a bad tag. */
