@@ -49,15 +49,7 @@ function mountFeed(arrComment: readonly CommentModel[], random: Random) {
   // and asks for a glide.
   mounted.state.listController =
     list as unknown as _CommentState["listController"];
-  return {
-    state: mounted.state,
-    list,
-    unmount: mounted.unmount,
-    /** Renders of the feed asked for so far. */
-    get rebuilds() {
-      return mounted.rebuilds;
-    },
-  };
+  return { state: mounted.state, list, unmount: mounted.unmount };
 }
 
 const comments = ["a", "b", "c"].map(
@@ -218,35 +210,6 @@ describe("user input", () => {
     expect(state.arr.at(-1)).toBe(mine);
     expect(list.animateTo).not.toHaveBeenCalled();
     unmount();
-  });
-
-  // wait 0, then roll for a reaction (9 floats one, image 1), pick 0
-  it.each([
-    { cycle: "with a reaction", script: [0, 9, 1, 0, 4000], reacts: true },
-    { cycle: "without one", script: [0, 3, 0, 4000], reacts: false },
-  ])(
-    "a cycle $cycle renders the feed once, row and reaction together",
-    async ({ script, reacts }) => {
-      const feed = mountFeed(comments, scripted(script).random);
-      const before = feed.rebuilds;
-      await vi.advanceTimersByTimeAsync(0);
-      expect([feed.state.arr.length, feed.state.showEmoj]).toEqual([1, reacts]);
-      expect(feed.list.animateTo).toHaveBeenCalledTimes(1);
-      expect(feed.rebuilds - before).toBe(1);
-      feed.unmount();
-    },
-  );
-
-  it("reactions started in one task render once, before the task's end", async () => {
-    const feed = mountFeed(comments, scripted([4000]).random);
-    const before = feed.rebuilds;
-    feed.state.startAnim(REACTION_IMAGES[0] as string);
-    feed.state.startAnim(REACTION_IMAGES[1] as string);
-    expect(feed.rebuilds).toBe(before);
-    await Promise.resolve();
-    expect(feed.rebuilds - before).toBe(1);
-    expect(feed.state.emojImage).toBe(REACTION_IMAGES[1]);
-    feed.unmount();
   });
 
   it("startAnim during a flight only swaps the picture; stopAnim keeps it", () => {

@@ -86,11 +86,8 @@ export class _CommentState extends State<CommentProps> {
    * append, as `arr` itself stays the same array.
    */
   private rows: ArrayLike<unknown> = { length: 0 };
-  /**
-   * Whether the feed has changes not yet rendered: rows that the list has
-   * not been given, or a reaction that has not started.
-   */
-  private commitPending = false;
+  /** Whether `arr` holds rows that the list has not been given yet. */
+  private rowsPending = false;
   /**
    * The rows a glide passes over, from the view it starts from down to its
    * end, where they lie beyond the rows the list renders around that end.
@@ -169,21 +166,12 @@ export class _CommentState extends State<CommentProps> {
    */
   addToArr = (comment: CommentModel): void => {
     this.arr.push(comment);
-    this.commitSoon();
-  };
-
-  /**
-   * Renders the feed's pending changes before the task ends: with a glide's
-   * start if one comes in this task, or else in a microtask. A cycle's row
-   * and reaction then render once, together.
-   */
-  private commitSoon(): void {
-    if (this.commitPending) return;
-    this.commitPending = true;
+    if (this.rowsPending) return;
+    this.rowsPending = true;
     queueMicrotask(() => {
-      if (this.commitPending) this.commit();
+      if (this.rowsPending) this.commit();
     });
-  }
+  };
 
   /**
    * Renders the feed now, so that new rows are in the page when this
@@ -191,7 +179,7 @@ export class _CommentState extends State<CommentProps> {
    * the offset a glide has set meanwhile: one render for both.
    */
   private commit(): void {
-    this.commitPending = false;
+    this.rowsPending = false;
     if (!this.mounted) return;
     flushSync(() => this.setState());
   }
@@ -212,7 +200,7 @@ export class _CommentState extends State<CommentProps> {
       list.jumpTo(target - FARTHEST_GLIDE);
     }
     const keep = this.rowsPassed(target);
-    if (this.commitPending || keep !== this.keepMounted) {
+    if (this.rowsPending || keep !== this.keepMounted) {
       this.keepMounted = keep;
       this.commit();
     }
@@ -241,15 +229,11 @@ export class _CommentState extends State<CommentProps> {
     return Array.from({ length: last - first + 1 }, (_, i) => first + i);
   }
 
-  /**
-   * Floats `image`. It renders with the rest of the task's changes to the
-   * feed: in a cycle of the stream, with its row, rather than in a render
-   * of its own right after.
-   */
   startAnim = (image: string): void => {
-    this.emojImage = image;
-    this.showEmoj = true;
-    this.commitSoon();
+    this.setState(() => {
+      this.emojImage = image;
+      this.showEmoj = true;
+    });
   };
 
   stopAnim = (): void => {
