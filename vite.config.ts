@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => {
       prerender("src/prerender.tsx"),
       inlineFirstScreen({
         boot: "/boot.js",
-        preload: ["src/assets/data/corpora/index.ts"],
+        preload: ["node_modules/react-dom/client.js"],
         pressPreload: ["src/screens/live/LiveScreen.tsx"],
       }),
       VitePWA({

@@ -10,11 +10,15 @@ let sources: Readonly<Record<CorpusName, CorpusSource>> | null = null;
 
 /**
  * Loads the corpora's texts. They are a chunk of their own: the selection
- * screen paints (prerendered) without them, and start-up awaits this before
- * the first build reads the catalogue.
+ * screen paints and takes over without them; the comment stream reads them.
  */
 export async function loadCorpora(): Promise<void> {
   sources ??= (await import("./corpora/index")).CORPUS_SOURCES;
+}
+
+/** Whether the corpora's texts are in, so that a corpus can be built now. */
+export function corporaLoaded(): boolean {
+  return sources !== null;
 }
 
 /** Builds a corpus, drawing each entry's avatar as it goes. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { loadCorpora } from "../../assets/data/Data";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { APP_NAME } from "../../constants/appName";
 import { nativeChannel } from "../../constants/nativeChannel";
@@ -13,6 +14,7 @@ import { type Random, systemRandom } from "../../platform/Random";
 import { State } from "../../platform/State";
 import { Title } from "../../platform/Title";
 import { useWidgetState } from "../../platform/useWidgetState";
+import { yieldToBrowser } from "../../platform/yieldToBrowser";
 import { loadLiveScreen, type LiveScreenModule } from "../live/loadLiveScreen";
 import styles from "./MainScreen.module.css";
 
@@ -56,11 +58,13 @@ export class _MainScreenState extends State<MainScreenProps> {
     const pressed = Person.arrPerson.find((person) => person.name === early);
     if (pressed !== undefined) void this.call(pressed).catch(() => {});
     // Fetch the live screen's code once the selection screen has painted, so
-    // a call opens without waiting for it.
+    // a call opens without waiting for it, and the comments after it. A call
+    // already opening asks for what it needs itself, first its own code.
     const idle =
       window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1));
     idle(() => {
       loadLiveScreen().catch(() => {});
+      if (this.calling === null) loadCorpora().catch(() => {});
     });
   }
 
@@ -116,6 +120,9 @@ export class _MainScreenState extends State<MainScreenProps> {
         console.warn("The live screen's code did not load", error);
         return;
       }
+      // The press's own task ends with the busy ring; the live screen renders
+      // in a task of its own.
+      await yieldToBrowser();
       // The native banner is drawn over the page: off while the call covers it.
       this.banner.hide();
       try {
