@@ -218,8 +218,13 @@ test.describe("a start-up chunk that fails on a first visit", () => {
     const renderer = await failUntilFixed(page, RENDERER_CHUNK, (route) =>
       route.abort("connectionreset"),
     );
+    // The app's script waits for the page's early fetch to fail, so that
+    // its own import is a request of its own rather than that one's.
+    const entry = await holdBack(page, "**/assets/index-*.js");
     await page.goto("/");
-    // The page's early fetch and the app's own import both fail at once.
+    await expect.poll(() => renderer.failed()).toBe(1);
+    await entry.release();
+    // The app's own import fails as it starts.
     await expect.poll(() => renderer.failed()).toBe(2);
     for (const [pause, failed] of [
       [500, 3],

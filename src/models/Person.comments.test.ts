@@ -25,6 +25,7 @@ const corpora = vi.hoisted(() => {
 
 vi.mock("../assets/data/Data", () => ({
   corporaLoaded: () => corpora.loaded,
+  corporaArrived: () => corpora.arrived,
   loadCorpora: () => {
     corpora.loads++;
     return corpora.arrived;
@@ -61,10 +62,9 @@ describe("Person.commentModel", () => {
     const early = person.commentModel;
     expect(early).toEqual([]);
     expect(build).not.toHaveBeenCalled();
-    expect(corpora.loads).toBe(1);
-    // A second read before they arrive asks for nothing more.
+    // Reading asks for nothing: when the corpora load is the caller's choice.
     expect(person.commentModel).toBe(early);
-    expect(corpora.loads).toBe(1);
+    expect(corpora.loads).toBe(0);
     corpora.arrive();
     await vi.waitFor(() => expect(early).toHaveLength(3));
     expect(early.map((c) => c.comment)).toEqual(["one", "two", "three"]);

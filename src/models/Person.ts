@@ -1,5 +1,4 @@
-import { corporaLoaded, Data, loadCorpora } from "../assets/data/Data";
-import { loadWithRetry } from "../platform/loadWithRetry";
+import { corporaArrived, corporaLoaded, Data } from "../assets/data/Data";
 import { CommentModel } from "./CommentModel";
 
 /** One corpus entry: the keys "comment", "name" and "image", optionally "timestamp". */
@@ -33,7 +32,8 @@ export class Person {
    * The idol's comments, built at the first read rather than with the
    * catalogue: the selection screen draws the idols without them. Read
    * before the corpora have arrived, the list is empty and is filled in
-   * place as they come; the comment stream reads it at each comment.
+   * place as they come (the caller decides when to ask for them); the
+   * comment stream reads it at each comment.
    */
   get commentModel(): readonly CommentModel[] {
     if (this.comments !== null) return this.comments;
@@ -43,7 +43,7 @@ export class Person {
     }
     const later: CommentModel[] = [];
     this.comments = later;
-    void loadWithRetry(loadCorpora).then(() => {
+    void corporaArrived().then(() => {
       later.push(...this.readComments());
     });
     return later;

@@ -7,6 +7,10 @@ export type CorpusMap = { comment: string; name: string; image: string };
 type CorpusName = "KAVI" | "RUVO" | "NESKO" | "MIRU";
 
 let sources: Readonly<Record<CorpusName, CorpusSource>> | null = null;
+let arrive: () => void = () => {};
+const arrival = new Promise<void>((resolve) => {
+  arrive = resolve;
+});
 
 /**
  * Loads the corpora's texts. They are a chunk of their own: the selection
@@ -14,6 +18,12 @@ let sources: Readonly<Record<CorpusName, CorpusSource>> | null = null;
  */
 export async function loadCorpora(): Promise<void> {
   sources ??= (await import("./corpora/index")).CORPUS_SOURCES;
+  arrive();
+}
+
+/** Settles once the corpora's texts are in, whoever asked for them. */
+export function corporaArrived(): Promise<void> {
+  return arrival;
 }
 
 /** Whether the corpora's texts are in, so that a corpus can be built now. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { loadCorpora } from "../../assets/data/Data";
+import { corporaLoaded, loadCorpora } from "../../assets/data/Data";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { APP_NAME } from "../../constants/appName";
 import { nativeChannel } from "../../constants/nativeChannel";
@@ -10,6 +10,7 @@ import { type AdEvent, AdSize, BannerAd } from "../../platform/ads/MobileAds";
 import { assetUrl } from "../../platform/assets";
 import { debugPrint } from "../../platform/debugPrint";
 import { takeEarlyPress } from "../../platform/earlyPress";
+import { loadWithRetry } from "../../platform/loadWithRetry";
 import { type Random, systemRandom } from "../../platform/Random";
 import { State } from "../../platform/State";
 import { Title } from "../../platform/Title";
@@ -32,6 +33,23 @@ function portraitSet(person: Person, format: "avif" | "webp"): string {
 export interface MainScreenProps {
   /** Draws the video of each call; the default is unseeded. */
   random?: Random;
+}
+
+/**
+ * Runs `then` once, when a video with a file (not a camera's stream) first
+ * plays anywhere on the page: media events do not bubble, but the document
+ * sees them on their way down.
+ */
+function whenAVideoPlays(then: () => void): void {
+  const onPlaying = (event: Event) => {
+    const video = event.target;
+    if (!(video instanceof HTMLVideoElement) || video.srcObject !== null) {
+      return;
+    }
+    document.removeEventListener("playing", onPlaying, true);
+    then();
+  };
+  document.addEventListener("playing", onPlaying, true);
 }
 
 /** The home screen: the idols to call, and a banner ad. */
@@ -123,6 +141,13 @@ export class _MainScreenState extends State<MainScreenProps> {
       // The press's own task ends with the busy ring; the live screen renders
       // in a task of its own.
       await yieldToBrowser();
+      // The comments are wanted once the video plays; asked for earlier, on
+      // a slow link they would take the video's bandwidth.
+      if (!corporaLoaded()) {
+        whenAVideoPlays(() => {
+          void loadWithRetry(loadCorpora);
+        });
+      }
       // The native banner is drawn over the page: off while the call covers it.
       this.banner.hide();
       try {
