@@ -95,6 +95,7 @@ export default defineConfig(({ mode }) => {
         "src/**/*.test.{ts,tsx}",
         "server/**/*.test.ts",
         "scripts/**/*.test.ts",
+        "bench/lib/*.test.mjs",
       ],
       setupFiles: ["src/testing/setup.ts"],
       restoreMocks: true,

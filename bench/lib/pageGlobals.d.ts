@@ -36,7 +36,13 @@ export interface TraceEvent {
   ph: string;
   pid: number;
   ts: number;
-  args?: { frame_reporter?: { state?: string } };
+  args?: {
+    frame_reporter?: {
+      state?: string;
+      has_compositor_animation?: boolean;
+      has_main_animation?: boolean;
+    };
+  };
 }
 
 /** What the first-screen figure notes on a page as it starts. */
@@ -50,6 +56,23 @@ export interface BenchStart {
   tookOver: number | null;
   /** When a call button first showed itself busy. */
   busy: number | null;
+}
+
+/** Input events the browser timed, and long tasks, as a page noted them. */
+export interface BenchTiming {
+  fcp: number | null;
+  tookOver: number | null;
+  pushes: number[];
+  events: {
+    name: string;
+    startTime: number;
+    duration: number;
+    processingStart: number;
+    processingEnd: number;
+    /** What the target is: "call", "reaction", "composer", "send", "scrim" … */
+    target: string;
+  }[];
+  longTasks: { startTime: number; duration: number }[];
 }
 
 declare global {
@@ -66,5 +89,6 @@ declare global {
     __benchFlights: BenchFlight[];
     __benchBlocker: ReturnType<typeof setInterval>;
     __benchStart: BenchStart;
+    __benchTiming: BenchTiming;
   }
 }
