@@ -20,10 +20,10 @@ import {
 
 /**
  * When the tap lands, in ms after the first paint: from the paint itself
- * through start-up to well after the take-over, which comes at about
- * 450–900 ms at 4× CPU.
+ * through start-up (the take-over comes 150–450 ms after the paint at 4×
+ * CPU, cold) to well after it.
  */
-const OFFSETS = [0, 60, 130, 200, 300, 420, 560, 720, 900, 1200, 1600, 2500];
+const OFFSETS = [0, 70, 150, 240, 360, 520, 750, 1100, 2000];
 
 /** @param {number} ms */
 const pause = (ms) => new Promise((resume) => setTimeout(resume, ms));
