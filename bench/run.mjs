@@ -102,50 +102,46 @@ async function main() {
   /** @type {Record<string, any>} */
   const figures = {};
   try {
-    // The figures that time work or frames on the main thread run one after
-    // another; meanwhile a browser of its own takes the figures that count
-    // bytes and objects (memory, leaks) and the slow-link calls, whose
-    // seconds are the emulated link's. Lighthouse runs last, alone.
+    // The figures that time work or frames run one after another with
+    // nothing else running; Lighthouse after them, and the heap and leak
+    // counts last, in a browser of their own. Run beside the timed figures,
+    // the 24-hour memory simulation would keep a core busy and slow the
+    // first screen's loads by hundreds of milliseconds.
     const timing = await launch();
     const about = machine(timing.version());
-    const counting = async () => {
-      const browser = await launch();
-      try {
-        if (wanted("slow")) {
-          figures.slow = await slowCallFigures(browser, app, log);
-        }
-        if (wanted("memory")) {
-          figures.memory = await memoryFigures(browser, app, log);
-        }
-        if (wanted("leaks")) {
-          figures.leaks = await leakFigures(browser, app, log);
-        }
-      } finally {
-        await browser.close();
+    try {
+      const steps = {
+        start: () => firstScreen(timing, app, peers, log),
+        taps: () => tapFigures(timing, app, log),
+        liveTaps: () => liveTapFigures(timing, app, log),
+        slow: () => slowCallFigures(timing, app, log),
+        frame: () => callToFirstFrame(timing, app, peers, log),
+        flight: () => flightFigures(timing, app, log),
+        glide: () => glideFigures(timing, peers, log),
+        liveFps: () => liveFrameRate(timing, app, peers, log),
+        feed: () => feedFigures(timing, peers, log),
+      };
+      for (const [name, step] of Object.entries(steps)) {
+        if (wanted(name)) figures[name] = await step();
       }
-    };
-    const timed = async () => {
-      try {
-        const steps = {
-          start: () => firstScreen(timing, app, peers, log),
-          taps: () => tapFigures(timing, app, log),
-          liveTaps: () => liveTapFigures(timing, app, log),
-          frame: () => callToFirstFrame(timing, app, peers, log),
-          flight: () => flightFigures(timing, app, log),
-          glide: () => glideFigures(timing, peers, log),
-          liveFps: () => liveFrameRate(timing, app, peers, log),
-          feed: () => feedFigures(timing, peers, log),
-        };
-        for (const [name, step] of Object.entries(steps)) {
-          if (wanted(name)) figures[name] = await step();
-        }
-      } finally {
-        await timing.close();
-      }
-    };
-    await Promise.all([timed(), counting()]);
+    } finally {
+      await timing.close();
+    }
     if (wanted("lighthouse")) {
       figures.lighthouse = await lighthouseFigures(app, log);
+    }
+    if (wanted("memory") || wanted("leaks")) {
+      const counting = await launch();
+      try {
+        if (wanted("memory")) {
+          figures.memory = await memoryFigures(counting, app, log);
+        }
+        if (wanted("leaks")) {
+          figures.leaks = await leakFigures(counting, app, log);
+        }
+      } finally {
+        await counting.close();
+      }
     }
     if (only !== undefined) {
       process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`);
