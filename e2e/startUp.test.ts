@@ -8,6 +8,7 @@ import {
   throttle,
 } from "./support/fixtures";
 import { homeHeading } from "./support/call";
+import { VIDEO_ROUTE } from "./support/constants";
 import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
 
 // A first visit: no service worker has cached anything yet.
@@ -187,6 +188,34 @@ test.describe("a start-up chunk that fails on a first visit", () => {
       timeout: 10_000,
     });
     await expectOneBackHome(page);
+  });
+
+  test("a call pressed before the take-over asks for the comment corpora only once its video plays", async ({
+    page,
+  }) => {
+    let corporaAsked = 0;
+    page.on("request", (request) => {
+      if (/\/assets\/corpora-[^/]*\.js$/.test(request.url())) corporaAsked++;
+    });
+    const video = await holdBack(page, VIDEO_ROUTE);
+    // The press lands before the app's script has come.
+    const entry = await holdBack(page, "**/assets/index-*.js");
+    await page.goto("/");
+    await callButton(page, "Kavi").tap();
+    await expect(callButton(page, "Kavi")).toHaveAttribute(
+      "aria-busy",
+      "true",
+    );
+    await entry.release();
+    await expectOneLiveScreen(page);
+    await expect(page.getByRole("status")).toBeVisible();
+    await expect.poll(() => video.held()).toBeGreaterThan(0);
+    // The call is up and its video asked for: nothing has asked for the
+    // comments yet.
+    expect(corporaAsked).toBe(0);
+    await video.release();
+    await expect(page.getByTestId("live-view")).toBeVisible();
+    await expect.poll(() => corporaAsked).toBe(1);
   });
 
   test("the app's own script failing once: it is fetched again and takes over", async ({

@@ -35,19 +35,24 @@ export interface MainScreenProps {
   random?: Random;
 }
 
+let corporaAfterVideo = false;
+
 /**
- * Runs `then` once, when a video with a file (not a camera's stream) first
- * plays anywhere on the page: media events do not bubble, but the document
- * sees them on their way down.
+ * Loads the comment corpora once a video with a file (not a camera's
+ * stream) first plays anywhere on the page: media events do not bubble, but
+ * the document sees them on their way down. One listener, however many
+ * calls open before that.
  */
-function whenAVideoPlays(then: () => void): void {
+function loadCorporaOnceAVideoPlays(): void {
+  if (corporaAfterVideo) return;
+  corporaAfterVideo = true;
   const onPlaying = (event: Event) => {
     const video = event.target;
     if (!(video instanceof HTMLVideoElement) || video.srcObject !== null) {
       return;
     }
     document.removeEventListener("playing", onPlaying, true);
-    then();
+    void loadWithRetry(loadCorpora);
   };
   document.addEventListener("playing", onPlaying, true);
 }
@@ -143,11 +148,7 @@ export class _MainScreenState extends State<MainScreenProps> {
       await yieldToBrowser();
       // The comments are wanted once the video plays; asked for earlier, on
       // a slow link they would take the video's bandwidth.
-      if (!corporaLoaded()) {
-        whenAVideoPlays(() => {
-          void loadWithRetry(loadCorpora);
-        });
-      }
+      if (!corporaLoaded()) loadCorporaOnceAVideoPlays();
       // The native banner is drawn over the page: off while the call covers it.
       this.banner.hide();
       try {
