@@ -202,10 +202,7 @@ test.describe("a start-up chunk that fails on a first visit", () => {
     const entry = await holdBack(page, "**/assets/index-*.js");
     await page.goto("/");
     await callButton(page, "Kavi").tap();
-    await expect(callButton(page, "Kavi")).toHaveAttribute(
-      "aria-busy",
-      "true",
-    );
+    await expect(callButton(page, "Kavi")).toHaveAttribute("aria-busy", "true");
     await entry.release();
     await expectOneLiveScreen(page);
     await expect(page.getByRole("status")).toBeVisible();
