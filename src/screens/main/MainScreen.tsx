@@ -39,22 +39,26 @@ let corporaAfterVideo = false;
 
 /**
  * Loads the comment corpora once a video with a file (not a camera's
- * stream) first plays anywhere on the page: media events do not bubble, but
- * the document sees them on their way down. One listener, however many
- * calls open before that.
+ * stream) plays on the page. Media events do not bubble, but the document
+ * sees them on their way down, from an element in the page: a video that
+ * starts playing before it is attached is seen by its next `timeupdate`,
+ * a few times a second. One listener, however many calls open first.
  */
 function loadCorporaOnceAVideoPlays(): void {
   if (corporaAfterVideo) return;
   corporaAfterVideo = true;
-  const onPlaying = (event: Event) => {
+  const events = ["playing", "timeupdate"] as const;
+  const onPlay = (event: Event) => {
     const video = event.target;
     if (!(video instanceof HTMLVideoElement) || video.srcObject !== null) {
       return;
     }
-    document.removeEventListener("playing", onPlaying, true);
+    for (const type of events) {
+      document.removeEventListener(type, onPlay, true);
+    }
     void loadWithRetry(loadCorpora);
   };
-  document.addEventListener("playing", onPlaying, true);
+  for (const type of events) document.addEventListener(type, onPlay, true);
 }
 
 /** The home screen: the idols to call, and a banner ad. */
@@ -126,6 +130,9 @@ export class _MainScreenState extends State<MainScreenProps> {
    */
   async call(person: Person): Promise<void> {
     if (this.calling !== null) return;
+    // The comments are wanted once the video plays; asked for earlier, on a
+    // slow link they would take the video's bandwidth.
+    if (!corporaLoaded()) loadCorporaOnceAVideoPlays();
     const navigator = this.context.navigator;
     if (navigator === null) throw new Error("No navigator");
     const random = this.props.random ?? systemRandom;
@@ -146,9 +153,6 @@ export class _MainScreenState extends State<MainScreenProps> {
       // The press's own task ends with the busy ring; the live screen renders
       // in a task of its own.
       await yieldToBrowser();
-      // The comments are wanted once the video plays; asked for earlier, on
-      // a slow link they would take the video's bandwidth.
-      if (!corporaLoaded()) loadCorporaOnceAVideoPlays();
       // The native banner is drawn over the page: off while the call covers it.
       this.banner.hide();
       try {
