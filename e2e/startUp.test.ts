@@ -200,7 +200,8 @@ test.describe("a start-up chunk that fails on a first visit", () => {
     const video = await holdBack(page, VIDEO_ROUTE);
     // The press lands before the app's script has come.
     const entry = await holdBack(page, "**/assets/index-*.js");
-    await page.goto("/");
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(homeHeading(page)).toBeVisible();
     await callButton(page, "Kavi").tap();
     await expect(callButton(page, "Kavi")).toHaveAttribute("aria-busy", "true");
     await entry.release();
