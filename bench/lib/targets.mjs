@@ -76,6 +76,16 @@ export const withinPeer = (text) => ({
 // 45 px high.
 const MAX_ROWS_IN_DOM = Math.ceil((357 + 150 + 150) / 45) + 1;
 
+/**
+ * The value equal to its peer: every one of the peer's count.
+ * @param {string} text
+ * @returns {Target}
+ */
+export const sameAsPeer = (text) => ({
+  text,
+  met: (row) => typeof row.value === "number" && row.value === row.peer,
+});
+
 const TAPS = ["cold", "warm"].flatMap((load) => [
   [`call button taps, ${load}: Event Timing p75 (4× CPU)`, atMost(100, "ms")],
   [`call button taps, ${load}: Event Timing worst (4× CPU)`, atMost(200, "ms")],
@@ -86,7 +96,7 @@ const TAPS = ["cold", "warm"].flatMap((load) => [
 ]);
 
 const START = ["cold", "warm"].flatMap((load) => [
-  [`taps at first paint honoured, ${load}`, withinPeer("all")],
+  [`taps at first paint honoured, ${load}`, sameAsPeer("all")],
   [
     `first paint, ${load}, vs the scriptless page's (4× CPU)`,
     ratioAtMost(1.05),

@@ -8,6 +8,7 @@ import {
   ratioAtLeast,
   ratioAtMost,
   REPORTED,
+  sameAsPeer,
   TARGETS,
   unreachable,
   withinPeer,
@@ -65,6 +66,14 @@ describe("each kind of target", () => {
     ["within its peer, under", withinPeer("b"), figure("x", 900, 1000), true],
     ["within its peer, over", withinPeer("b"), figure("x", 1001, 1000), false],
     ["within its peer, no peer", withinPeer("b"), figure("x", 1, null), false],
+    ["all of its peer, all", sameAsPeer("all"), figure("x", 7, 7), true],
+    ["all of its peer, one short", sameAsPeer("all"), figure("x", 6, 7), false],
+    [
+      "all of its peer, no figure",
+      sameAsPeer("all"),
+      figure("x", null, 7),
+      false,
+    ],
   ])("%s", (_, target, row, met) => {
     expect(target.met(row)).toBe(met);
   });
