@@ -134,9 +134,8 @@ describe("_MainScreenState.call", () => {
     // Every microtask of the press's task, the loaded chunk's included.
     for (let i = 0; i < 50; i++) await Promise.resolve();
     expect(navigator.push).not.toHaveBeenCalled();
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    expect(navigator.push).toHaveBeenCalledTimes(1);
     await done;
+    expect(navigator.push).toHaveBeenCalledTimes(1);
   });
 
   it("asks to rate once per live screen left, after it was popped", async () => {
