@@ -248,7 +248,8 @@ test.describe("a start-up chunk that fails on a first visit", () => {
     // The app's script waits for the page's early fetch to fail, so that
     // its own import is a request of its own rather than that one's.
     const entry = await holdBack(page, "**/assets/index-*.js");
-    await page.goto("/");
+    // The page's load event would wait for the held script.
+    await page.goto("/", { waitUntil: "commit" });
     await expect.poll(() => renderer.failed()).toBe(1);
     await entry.release();
     // The app's own import fails as it starts.
