@@ -1,11 +1,13 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { existsSync, readFileSync } from "node:fs";
 import { parseEnv } from "node:util";
-import { securityHeaders } from "./server/securityHeaders.ts";
+import { securityHeaders } from "./http/securityHeaders.ts";
 import {
-  ADMOB_APP_ID_FORM,
-  idSetting,
-  SAMPLE_ADMOB_APP_ID,
+  AD_PLATFORMS,
+  type AdmobIds,
+  admobIds,
+  type AdPlatform,
+  isSampleId,
 } from "./src/constants/admobIds.ts";
 import { APP_NAME } from "./src/constants/appName.ts";
 
@@ -15,8 +17,14 @@ import { APP_NAME } from "./src/constants/appName.ts";
  * projects on every `npx cap sync`.
  */
 export interface ShellSettings {
-  /** Goes to AndroidManifest.xml and Info.plist, where the ad SDK reads it. */
-  admobAppId: string;
+  /**
+   * Each platform's AdMob ids. The app id goes to AndroidManifest.xml and
+   * Info.plist, where the ad SDK reads it; the web build takes the banner
+   * ids from the same settings.
+   */
+  admob: Record<AdPlatform, AdmobIds>;
+  /** Platforms whose ids are still AdMob's samples, which earn nothing. */
+  samplePlatforms: AdPlatform[];
   /** Empty: the sample videos are bundled and served from the app itself. */
   videoBaseUrl: string;
   /** The shell's page has no server to send headers; a meta tag holds it. */
@@ -54,6 +62,10 @@ function metaPolicy(): string {
     .join("; ");
 }
 
+const admob = Object.fromEntries(
+  AD_PLATFORMS.map((platform) => [platform, admobIds(platform, buildSetting)]),
+) as Record<AdPlatform, AdmobIds>;
+
 const config: CapacitorConfig & { shell: ShellSettings } = {
   appId: "com.moonquill.halotidelive",
   // The same name as the web app's title and manifest.
@@ -65,10 +77,11 @@ const config: CapacitorConfig & { shell: ShellSettings } = {
     StatusBar: { overlaysWebView: true, style: "DARK" },
   },
   shell: {
-    admobAppId: idSetting(
-      buildSetting("VITE_ADMOB_APP_ID"),
-      ADMOB_APP_ID_FORM,
-      SAMPLE_ADMOB_APP_ID,
+    admob,
+    samplePlatforms: AD_PLATFORMS.filter(
+      (platform) =>
+        isSampleId(admob[platform].appId) ||
+        isSampleId(admob[platform].bannerId),
     ),
     videoBaseUrl,
     contentSecurityPolicy: metaPolicy(),

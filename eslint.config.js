@@ -29,6 +29,64 @@ const screenZones = Object.keys(SCREENS).flatMap((screen) =>
     })),
 );
 
+// The folders around the app, each with what it may import of the app
+// (`app`), the other folders it may import, and why;
+// docs/ARCHITECTURE.md has the same table. The browser tests, the engines
+// and the bench share their browser helpers through testing/, never each
+// other's files; the build and the server share code through http/ alone.
+const AROUND = {
+  http: {
+    app: null,
+    imports: [],
+    why: "http/ is shared by the build and the server, and imports neither.",
+  },
+  build: {
+    app: "src",
+    imports: ["http"],
+    why: "The build shares code with the server only through http/.",
+  },
+  server: {
+    app: "src/constants",
+    imports: ["http"],
+    why: "The server shares code with the build only through http/.",
+  },
+  testing: {
+    app: null,
+    imports: [],
+    why: "testing/ serves the browser tests, the engines and the bench, and imports none of them.",
+  },
+  e2e: {
+    app: "src",
+    imports: ["testing", "server", "http"],
+    why: "The browser tests import nothing of the bench; what both use is in testing/.",
+  },
+  engines: {
+    app: "src",
+    imports: ["testing", "e2e"],
+    why: "The engines import nothing of the bench; what both use is in testing/.",
+  },
+  bench: {
+    app: "src",
+    imports: ["testing", "build", "server", "http"],
+    why: "The bench imports nothing of the tests; what both use is in testing/.",
+  },
+  scripts: {
+    app: "src",
+    imports: ["http", "server"],
+    why: "The scripts use the headers and their rendering, nothing else around the app.",
+  },
+};
+
+const TOOLS = Object.keys(AROUND).map((folder) => `./${folder}`);
+
+/** "http/, src/ and packages", or "only packages". */
+function allowed(app, imports) {
+  const folders = [...imports, ...(app ? [app] : [])].map((f) => `${f}/`);
+  return folders.length > 0
+    ? `${folders.join(", ")} and packages`
+    : "only packages";
+}
+
 const layerZones = [
   {
     // The platform is the app's framework: it knows nothing of the app.
@@ -44,6 +102,11 @@ const layerZones = [
   })),
   ...screenZones,
   {
+    target: "./src",
+    from: TOOLS,
+    message: "The app imports none of the tools around it.",
+  },
+  {
     // The root widget is imported by start-up (main.tsx), by the prerender
     // entry (prerender.tsx) and by the live screen, which reads the camera
     // list from MyApp.cameraApp. Nothing else may depend on it.
@@ -58,6 +121,42 @@ const layerZones = [
       "Only main.tsx, prerender.tsx and LiveScreen.tsx (for MyApp.cameraApp) import MyApp.",
   },
 ];
+
+const toolZones = [
+  ...Object.entries(AROUND).map(([folder, { app, imports, why }]) => ({
+    target: `./${folder}`,
+    from: TOOLS.filter(
+      (other) => other !== `./${folder}` && !imports.includes(other.slice(2)),
+    ),
+    message: `${why} ${folder}/ may import ${allowed(app, imports)}.`,
+  })),
+  ...Object.entries(AROUND)
+    .filter(([, { app }]) => app !== "src")
+    .map(([folder, { app }]) => ({
+      target: `./${folder}`,
+      from: "./src",
+      except: app ? [`./${app.slice("src/".length)}`] : [],
+      message: app
+        ? `Of the app, ${folder}/ imports only ${app}/.`
+        : `${folder}/ imports nothing of the app.`,
+    })),
+  {
+    target: "./engines",
+    from: "./e2e",
+    except: ["./support"],
+    message: "The engines use only e2e/support/ of the browser tests.",
+  },
+];
+
+const importSettings = {
+  // Reading the imported files needs the TypeScript parser; without it
+  // no-cycle sees no imports in them and passes every cycle.
+  "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+  "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+  "import-x/resolver-next": [
+    createTypeScriptImportResolver({ project: "tsconfig.json" }),
+  ],
+};
 
 export default tseslint.config(
   {
@@ -80,7 +179,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { "react-hooks": reactHooks },
     rules: {
-      "react-hooks/rules-of-hooks": "error",
+      // React's own rules for hooks and for what a render may touch (refs
+      // read or written during render, state set in an effect, mutation of
+      // props and hook values). Its warnings fail too: `npm run lint` allows
+      // none.
+      ...reactHooks.configs["recommended-latest"].rules,
       "react-hooks/exhaustive-deps": "error",
       "@typescript-eslint/no-non-null-assertion": "error",
       "@typescript-eslint/no-explicit-any": "error",
@@ -102,15 +205,7 @@ export default tseslint.config(
   {
     files: ["src/**/*.{ts,tsx}"],
     plugins: { "import-x": importX },
-    settings: {
-      // Reading the imported files needs the TypeScript parser; without it
-      // no-cycle sees no imports in them and passes every cycle.
-      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
-      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
-      "import-x/resolver-next": [
-        createTypeScriptImportResolver({ project: "tsconfig.json" }),
-      ],
-    },
+    settings: importSettings,
     rules: {
       "import-x/no-restricted-paths": ["error", { zones: layerZones }],
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
@@ -133,6 +228,14 @@ export default tseslint.config(
         "error",
         { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
       ],
+    },
+  },
+  {
+    files: TOOLS.map((folder) => `${folder.slice(2)}/**/*.{ts,tsx,mjs,js}`),
+    plugins: { "import-x": importX },
+    settings: importSettings,
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: toolZones }],
     },
   },
   {

@@ -1,5 +1,6 @@
 import { defineConfig } from "@playwright/test";
-import { BROWSER_ARGS, chromiumPath, PHONE } from "./e2e/browser.mjs";
+import { chromiumPath } from "./testing/browser/binaries.mjs";
+import { BROWSER_ARGS, PHONE } from "./testing/browser/browser.mjs";
 import { appServer } from "./e2e/support/serve";
 
 const PORT = Number(process.env.E2E_PORT ?? 4317);
@@ -11,7 +12,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 6 : undefined,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  reporter: [["list"]],
   timeout: 30_000,
   use: {
     baseURL: `http://localhost:${PORT}`,

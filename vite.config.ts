@@ -1,15 +1,19 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { sampleVideos } from "./server/sampleVideos.ts";
-import { inlineFirstScreen } from "./server/inlineFirstScreen.ts";
-import { prerender } from "./server/prerender.ts";
-import { securityHeaders } from "./server/securityHeaders.ts";
+import { sampleVideos } from "./build/sampleVideos.ts";
+import { inlineFirstScreen } from "./build/inlineFirstScreen.ts";
+import { prerender } from "./build/prerender.ts";
+import { precompress } from "./http/precompress.ts";
+import { metaPolicy, securityHeaders } from "./http/securityHeaders.ts";
+import { checkedVideoBaseUrl } from "./http/videoBaseUrl.ts";
 import { APP_NAME } from "./src/constants/appName.ts";
+import { WEB_BUILD_TARGET } from "./src/constants/buildTargets.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
-  const headers = securityHeaders(env.VITE_VIDEO_BASE_URL);
+  const videoBaseUrl = checkedVideoBaseUrl(env.VITE_VIDEO_BASE_URL);
+  const headers = securityHeaders(videoBaseUrl);
   return {
     plugins: [
       react(),
@@ -19,6 +23,7 @@ export default defineConfig(({ mode }) => {
         boot: "/boot.js",
         preload: ["node_modules/react-dom/client.js"],
         pressPreload: ["src/screens/live/LiveScreen.tsx"],
+        policy: metaPolicy(videoBaseUrl),
       }),
       VitePWA({
         // src/platform/serviceWorker.ts registers the worker after `load`;
@@ -80,10 +85,13 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
+      // Last: the service worker above is among the files it compresses.
+      precompress(),
     ],
     server: { port: 5173 },
     build: {
-      target: "es2022",
+      // The oldest iOS the phone app declares must run the bundle.
+      target: [...WEB_BUILD_TARGET],
       // No polyfill for <link rel="modulepreload">: Chrome has it, and a
       // browser without it still loads the live screen's code, only without
       // the early fetch. The polyfill would add to the first screen's script.
@@ -93,9 +101,12 @@ export default defineConfig(({ mode }) => {
       environment: "jsdom",
       include: [
         "src/**/*.test.{ts,tsx}",
+        "build/**/*.test.ts",
+        "http/**/*.test.ts",
         "server/**/*.test.ts",
         "scripts/**/*.test.ts",
         "bench/lib/*.test.mjs",
+        "testing/**/*.test.ts",
       ],
       setupFiles: ["src/testing/setup.ts"],
       restoreMocks: true,

@@ -22,6 +22,7 @@ import { glideFigures } from "./figures/glide.mjs";
 import { leakFigures } from "./figures/leaks.mjs";
 import { lighthouseFigures } from "./figures/lighthouse.mjs";
 import { liveFrameRate } from "./figures/liveFps.mjs";
+import { liveFrameFigures } from "./figures/liveFrames.mjs";
 import { memoryFigures } from "./figures/memory.mjs";
 import { launch } from "./lib/browser.mjs";
 import { machine } from "./lib/machine.mjs";
@@ -119,6 +120,7 @@ async function main() {
         flight: () => flightFigures(timing, app, log),
         glide: () => glideFigures(timing, peers, log),
         liveFps: () => liveFrameRate(timing, app, peers, log),
+        longFrames: () => liveFrameFigures(timing, app, peers, log),
         feed: () => feedFigures(timing, peers, log),
       };
       for (const [name, step] of Object.entries(steps)) {

@@ -1,7 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, idolVideo, openOnSteadyClock, test } from "./support/fixtures";
-import { feedRows, homeHeading } from "./support/call";
+import {
+  callButton,
+  feedRows,
+  homeHeading,
+  openComposer,
+} from "./support/call";
 import { IDOLS, REACTION_NAMES } from "./support/constants";
 
 /**
@@ -45,7 +50,7 @@ async function focus(control: Locator) {
 
 /** Calls `idol` from the keyboard and waits for the video. */
 async function callByKeyboard(page: Page, idol: string) {
-  const call = page.getByRole("button", { name: `Call ${idol}` });
+  const call = callButton(page, idol);
   await focus(call);
   await page.keyboard.press("Enter");
   await expect(idolVideo(page)).toBeVisible();
@@ -489,7 +494,7 @@ test.describe("large text and zoom", () => {
       }
       // Every call button stays whole and in reach.
       for (const name of ["Kavi", "Miru"]) {
-        const call = page.getByRole("button", { name: `Call ${name}` });
+        const call = callButton(page, name);
         await call.scrollIntoViewIfNeeded();
         await expect(call).toBeInViewport({ ratio: 1 });
       }
@@ -536,4 +541,59 @@ test.describe("large text and zoom", () => {
     expect(bubble.width).toBe(144);
     expect(bubble.bubbleRight).toBeLessThanOrEqual(195);
   });
+});
+
+test.describe("the bar's field after the composer closes", () => {
+  const cases: {
+    opened: "by a tap" | "by the keyboard";
+    closed: string;
+    close: (dialog: Locator) => Promise<void>;
+    ring: boolean;
+  }[] = [];
+  const closes: {
+    closed: string;
+    close: (dialog: Locator) => Promise<void>;
+  }[] = [
+    {
+      closed: "the keyboard's Enter",
+      close: (dialog) =>
+        dialog
+          .getByRole("textbox", { name: "Write comment..." })
+          .press("Enter"),
+    },
+    {
+      closed: "Send",
+      close: (dialog) => dialog.getByRole("button", { name: "Send" }).tap(),
+    },
+    { closed: "Escape", close: (dialog) => dialog.press("Escape") },
+  ];
+  for (const { closed, close } of closes) {
+    cases.push({ opened: "by a tap", closed, close, ring: false });
+    // After a tap on Send the browser draws no ring of its own either.
+    const byKey = closed !== "Send";
+    cases.push({ opened: "by the keyboard", closed, close, ring: byKey });
+  }
+
+  for (const { opened, closed, close, ring } of cases) {
+    test(`opened ${opened} and closed with ${closed}, it has the focus ${ring ? "and its ring" : "without a ring"}`, async ({
+      page,
+    }) => {
+      await start(page);
+      await page.getByRole("button", { name: "Call Kavi" }).tap();
+      await expect(idolVideo(page)).toBeVisible();
+      await revealBar(page);
+      const dialog =
+        opened === "by a tap"
+          ? await openComposer(page)
+          : await openComposerByKeyboard(page);
+      const field = dialog.getByRole("textbox", { name: "Write comment..." });
+      await expect(field).toBeFocused();
+      await page.keyboard.type("hello");
+      await close(dialog);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(writeButton(page)).toBeFocused();
+      if (ring) expect((await focusRing(page))?.outline).toBeTruthy();
+      else expect(await focusRing(page)).toBeNull();
+    });
+  }
 });

@@ -6,8 +6,8 @@ import {
   openComposer,
   waitForReveal,
 } from "./support/call";
-import { expect, test } from "./support/fixtures";
-import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
+import { expect, openApp, test } from "./support/fixtures";
+import { installFakeAndroid, rateRequests } from "./support/fakeAndroid";
 
 function composer(page: Page): Locator {
   return page.getByRole("dialog");
@@ -16,15 +16,6 @@ function composer(page: Page): Locator {
 /** Whether taps and focus reach the element: no covering route makes it inert. */
 function uncovered(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => el.closest("[inert]") === null);
-}
-
-/** Opens the selection screen from a blank tab; returns the history length. */
-async function openApp(page: Page): Promise<number> {
-  expect(page.url()).toBe("about:blank");
-  await page.goto("/");
-  await expect(homeHeading(page)).toBeVisible();
-  const { length } = await historyEntry(page);
-  return length;
 }
 
 /** Opens a call and waits until its bottom bar has glided into view. */
@@ -164,14 +155,12 @@ test.describe("the browser's back button", () => {
     page,
   }) => {
     await installFakeAndroid(page);
-    const rates = async () =>
-      (await nativeCalls(page)).filter((c) => c.methodName === "requestReview")
-        .length;
+    const rates = () => rateRequests(page);
     const before = await openApp(page);
     await openCall(page);
     await page.goBack();
     await expectHome(page);
-    await expect.poll(rates).toBe(1);
+    await expect.poll(rates).toHaveLength(1);
 
     // The call's entry cannot bring the call back: Forward stays home.
     await page.goForward();
@@ -182,7 +171,7 @@ test.describe("the browser's back button", () => {
     await expectLiveScreen(page);
     await page.goBack();
     await expectHome(page);
-    await expect.poll(rates).toBe(2);
+    await expect.poll(rates).toHaveLength(2);
     await page.goBack();
     expect(page.url()).toBe("about:blank");
   });

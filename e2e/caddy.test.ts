@@ -1,12 +1,16 @@
 import { readdirSync, readFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { fileURLToPath } from "node:url";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { createAppServer, listen } from "../server/appServer.ts";
-import { IMMUTABLE, REVALIDATE } from "../server/cachePolicy.ts";
+import { IMMUTABLE, REVALIDATE } from "../http/cachePolicy.ts";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
-import { builtAppHeaders, securityHeaders } from "../server/securityHeaders.ts";
-import { type RawResponse, request } from "../server/testing/rawHttp.ts";
+import { pageHeaderPolicy, securityHeaders } from "../http/securityHeaders.ts";
+import {
+  dechunk,
+  type RawResponse,
+  request,
+} from "../server/testing/rawHttp.ts";
 import { type Caddy, httpsGet, startCaddy } from "./support/caddy";
 import {
   test as base,
@@ -138,38 +142,142 @@ test.describe("Caddy", () => {
     }
   });
 
-  test("compresses text with zstd or gzip, and not the videos", async ({
+  test("sends the build's Brotli and gzip copies, and neither for a range or a video", async ({
     caddy,
   }) => {
     const { script } = builtFiles();
     const plain = readFileSync(`${DIST}${script.slice(1)}`);
-    const get = (path: string, encodings: string) =>
+    const get = (path: string, encodings: string, more = "") =>
       request(
         caddy.port,
-        `GET ${path} HTTP/1.1\r\nAccept-Encoding: ${encodings}`,
+        `GET ${path} HTTP/1.1\r\nAccept-Encoding: ${encodings}${more}`,
       );
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (body) => body,
+    };
+    const cases: [string, string, string][] = [
+      ["br, gzip", "", "br"],
+      ["gzip", "", "gzip"],
+      ["identity", "", "none"],
+      // Byte positions count the file as stored, well over any threshold.
+      ["br, gzip", "\r\nRange: bytes=0-2999", "none"],
+    ];
+    const etags = new Set<string>();
+    for (const [encodings, more, encoding] of cases) {
+      const response = await get(script, encodings, more);
+      const what = `${encodings}${more}`;
+      expect(response.headers["content-encoding"], what).toBe(
+        encoding === "none" ? undefined : encoding,
+      );
+      expect(response.headers["content-type"], what).toBe(
+        "text/javascript; charset=utf-8",
+      );
+      const expected = more ? plain.subarray(0, 3000) : plain;
+      const body = dechunk(response).body;
+      expect(decode[encoding]?.(body).equals(expected), what).toBe(true);
+      if (!more) etags.add(response.headers.etag ?? "");
+    }
+    // One ETag per encoding: a cache never takes one for another.
+    expect(etags.size).toBe(3);
 
-    const zstd = await get(script, "zstd, gzip");
-    expect(zstd.headers["content-encoding"]).toBe("zstd");
-    // Chunked: the body holds the compressed bytes and chunk sizes.
-    expect(zstd.body.length).toBeLessThan(plain.length / 2);
+    // The app's page, for a navigation too.
+    const page = await get("/some/route", "br", `\r\nAccept: ${HTML}`);
+    expect(page.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(dechunk(page).body).toString()).toBe(
+      readFileSync(`${DIST}index.html`, "utf8"),
+    );
 
-    const gzip = await get("/index.html", "gzip");
-    expect(gzip.headers["content-encoding"]).toBe("gzip");
-    expect(gzip.headers.vary).toContain("Accept-Encoding");
-    const page = await fetch(`${caddy.origin}/index.html`, {
-      headers: { "Accept-Encoding": "gzip" },
-    });
-    expect(await page.text()).toBe(readFileSync(`${DIST}index.html`, "utf8"));
-
-    const identity = await get(script, "identity");
-    expect(identity.headers["content-encoding"]).toBeUndefined();
-    expect(identity.body.equals(plain)).toBe(true);
-
-    const video = await get(VIDEO, "zstd, gzip");
+    const video = await get(VIDEO, "br, gzip, zstd");
     expect(video.headers["content-encoding"]).toBeUndefined();
     expect(video.body.length).toBe(VIDEO_SIZE);
-    expect(() => gunzipSync(video.body)).toThrow();
+  });
+
+  test("keeps only a hashed file's own answer for a year", async ({
+    caddy,
+  }) => {
+    const { script } = builtFiles();
+    const cases: [string, number, string][] = [
+      [`GET ${script} HTTP/1.1`, 200, IMMUTABLE],
+      [`HEAD ${script} HTTP/1.1`, 200, IMMUTABLE],
+      [`GET ${script} HTTP/1.1\r\nIf-Match: "stale"`, 412, REVALIDATE],
+      [
+        `GET ${script} HTTP/1.1\r\nIf-Unmodified-Since: Thu, 01 Jan 1970 00:00:00 GMT`,
+        412,
+        REVALIDATE,
+      ],
+      [`GET ${script} HTTP/1.1\r\nRange: bytes=99999999-`, 416, REVALIDATE],
+      [`GET ${script} HTTP/1.1\r\nRange: bytes=0-9`, 206, REVALIDATE],
+      [`GET /assets/some-route HTTP/1.1\r\nAccept: ${HTML}`, 200, REVALIDATE],
+      [`OPTIONS ${script} HTTP/1.1`, 204, REVALIDATE],
+      [`POST ${script} HTTP/1.1\r\nContent-Length: 0`, 405, REVALIDATE],
+    ];
+    for (const [head, status, cacheControl] of cases) {
+      const response = await request(caddy.port, head);
+      expect(response.status, head).toBe(status);
+      expect(response.headers["cache-control"], head).toBe(cacheControl);
+    }
+  });
+
+  test("leaves the page's scripts and styles to its meta policy, and allows no inline code elsewhere", async ({
+    caddy,
+  }) => {
+    const { script } = builtFiles();
+    const cases: [string, string, string][] = [
+      ["/", HTML, pageHeaderPolicy()],
+      ["/index.html", "*/*", pageHeaderPolicy()],
+      ["/some/route", HTML, pageHeaderPolicy()],
+      ["/sw.js", "*/*", securityHeaders()["Content-Security-Policy"] ?? ""],
+      [script, "*/*", securityHeaders()["Content-Security-Policy"] ?? ""],
+      [
+        "/favicon.svg",
+        "*/*",
+        securityHeaders()["Content-Security-Policy"] ?? "",
+      ],
+      [
+        "/missing.js",
+        "*/*",
+        securityHeaders()["Content-Security-Policy"] ?? "",
+      ],
+    ];
+    for (const [path, accept, policy] of cases) {
+      const response = await request(
+        caddy.port,
+        `GET ${path} HTTP/1.1\r\nAccept: ${accept}`,
+      );
+      expect(response.headers["content-security-policy"], path).toBe(policy);
+    }
+    const page = readFileSync(`${DIST}index.html`, "utf8");
+    const meta =
+      /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+        page,
+      )?.[1];
+    expect(meta).toMatch(
+      /script-src 'self' 'sha256-[^']+'; style-src 'self' 'sha256-/,
+    );
+  });
+
+  test("answers paths no file can have with 400 or 404, never 500", async ({
+    caddy,
+  }) => {
+    const cases: [string, number][] = [
+      ["/%00", 400],
+      ["/a%00.js", 400],
+      [`${VIDEO_PATH}%00.mp4`, 400],
+      [`/${"a".repeat(300)}`, 404],
+      [`/${"a".repeat(300)}.js`, 404],
+      [`/assets/${"b".repeat(1000)}/x.js`, 404],
+      [`${VIDEO_PATH}${"c".repeat(256)}.mp4`, 404],
+    ];
+    for (const [path, status] of cases) {
+      const response = await request(
+        caddy.port,
+        `GET ${path} HTTP/1.1\r\nAccept: ${HTML}`,
+      );
+      expect(response.status, path.slice(0, 40)).toBe(status);
+      expectSecurityHeaders(response, path.slice(0, 40));
+    }
   });
 
   test("gives the app's page only to navigations, and 404 otherwise", async ({
@@ -185,8 +293,6 @@ test.describe("Caddy", () => {
       [`${VIDEO_PATH}Nobody1.mp4`, HTML, 404, false],
       ["/unknown.xyz", HTML, 404, false],
       ["/lib/locales/xx.json", "*/*", 404, false],
-      // The build's hashes for this server's own policy.
-      ["/.page-hashes.caddy", "*/*", 404, false],
     ];
     for (const [path, accept, status, isPage] of cases) {
       const response = await request(
@@ -223,6 +329,8 @@ test.describe("Caddy", () => {
       ["bytes=0-1,5-6", 200, undefined, video],
       ["bytes=0-99999999999999999999999", 200, undefined, video],
       ["bytes=-0", 200, undefined, video],
+      // Two Range fields are as unusable as two ranges in one.
+      ["bytes=0-1\r\nRange: bytes=5-6", 200, undefined, video],
     ];
     for (const [range, status, contentRange, body] of cases) {
       const response = await request(
@@ -253,7 +361,12 @@ test.describe("Caddy", () => {
       "GET /lib/locales/en.json HTTP/1.1",
       "GET /lib/assets/images/ic_kavi.png HTTP/1.1",
       "GET /robots.txt HTTP/1.1",
-      "GET /.page-hashes.caddy HTTP/1.1",
+      "GET /%00 HTTP/1.1",
+      `GET /${"a".repeat(300)}.js HTTP/1.1`,
+      `GET ${VIDEO} HTTP/1.1\r\nRange: bytes=0-1\r\nRange: bytes=5-6`,
+      `GET /assets/some-route HTTP/1.1\r\nAccept: ${HTML}`,
+      `GET ${script} HTTP/1.1\r\nIf-Match: "stale"`,
+      `GET ${script} HTTP/1.1\r\nRange: bytes=99999999-`,
       `GET /some/route HTTP/1.1\r\nAccept: ${HTML}`,
       "GET /some/route HTTP/1.1\r\nAccept: */*",
       `GET /assets/missing-Ab12Cd34.js HTTP/1.1\r\nAccept: ${HTML}`,
@@ -288,7 +401,8 @@ test.describe("Caddy", () => {
           node = createAppServer({
             root: DIST,
             videos: VIDEOS,
-            headers: builtAppHeaders(DIST, videoBaseUrl),
+            headers: securityHeaders(videoBaseUrl),
+            pagePolicy: pageHeaderPolicy(videoBaseUrl),
           });
           nodePort = (await listen(node, 0, "127.0.0.1")).port;
         }

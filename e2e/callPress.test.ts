@@ -4,11 +4,12 @@ import {
   countCameraAsks,
   expect,
   idolVideo,
+  openApp,
   strictTest as test,
   throttle,
 } from "./support/fixtures";
-import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
-import { homeHeading } from "./support/call";
+import { installFakeAndroid } from "./support/fakeAndroid";
+import { callButton, expectOneBackHome, liveScreens } from "./support/call";
 
 const LIVE_CHUNK = "**/assets/LiveScreen-*.js";
 
@@ -16,27 +17,6 @@ test.beforeEach(async ({ page }) => {
   await installFakeAndroid(page);
   await countCameraAsks(page);
 });
-
-function callButton(page: Page, idol: string) {
-  return page.getByRole("button", { name: `Call ${idol}` });
-}
-
-/** Opens the app and waits until it has taken the screen over. */
-async function openApp(page: Page, lines: string[]): Promise<void> {
-  await page.goto("/");
-  // The app writes the resolved locale as it takes over.
-  await expect.poll(() => lines).toContain("en-US");
-}
-
-function liveScreens(page: Page) {
-  return page.getByRole("status").or(page.getByTestId("live-view"));
-}
-
-async function rateRequests(page: Page): Promise<number> {
-  return (await nativeCalls(page)).filter(
-    (c) => c.methodName === "requestReview",
-  ).length;
-}
 
 /** One call is up: one route, one live screen, one camera asked for. */
 async function expectOneCall(page: Page): Promise<void> {
@@ -46,17 +26,6 @@ async function expectOneCall(page: Page): Promise<void> {
     navDepth: 1,
   });
   expect(await cameraAsks(page)).toBe(1);
-}
-
-/** One back leaves the call; the rate request goes out at once. */
-async function expectOneBackHome(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(homeHeading(page)).toBeVisible();
-  await expect(liveScreens(page)).toHaveCount(0);
-  expect(await page.evaluate(() => history.state as unknown)).toEqual({
-    navDepth: 0,
-  });
-  await expect.poll(() => rateRequests(page)).toBe(1);
 }
 
 /** Holds the live screen's code back until `release` is called. */
@@ -73,7 +42,6 @@ async function holdLiveChunk(page: Page): Promise<() => void> {
 test.describe("one call per press", () => {
   test("two quick presses on two idols on a slow link: one call", async ({
     page,
-    consoleLog,
   }) => {
     const release = await holdLiveChunk(page);
     await throttle(page, {
@@ -81,7 +49,7 @@ test.describe("one call per press", () => {
       downloadThroughput: 200_000,
       uploadThroughput: 200_000,
     });
-    await openApp(page, consoleLog.lines);
+    await openApp(page);
     await callButton(page, "Kavi").tap();
     // Feedback at once, while the live screen's code is on its way; the
     // buttons keep their names.
@@ -130,8 +98,8 @@ test.describe("one call per press", () => {
   ];
 
   for (const { name, press } of doubles) {
-    test(`${name} on a fast link: one call`, async ({ page, consoleLog }) => {
-      await openApp(page, consoleLog.lines);
+    test(`${name} on a fast link: one call`, async ({ page }) => {
+      await openApp(page);
       await press(page);
       await expectOneCall(page);
       await expectOneBackHome(page);
@@ -140,7 +108,6 @@ test.describe("one call per press", () => {
 
   test("the live screen's code failing: the buttons work again; the next press loads it", async ({
     page,
-    consoleLog,
   }) => {
     let broken = true;
     let fetches = 0;
@@ -149,7 +116,7 @@ test.describe("one call per press", () => {
       if (broken) await route.abort("connectionreset");
       else await route.continue();
     });
-    await openApp(page, consoleLog.lines);
+    await openApp(page);
     await callButton(page, "Miru").tap();
     await expect.poll(() => fetches).toBeGreaterThan(0);
     await expect(callButton(page, "Miru")).not.toHaveAttribute("aria-busy");

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { BROWSER_ARGS, chromiumPath } from "./browser.mjs";
+import { chromiumPath } from "../testing/browser/binaries.mjs";
+import { BROWSER_ARGS } from "../testing/browser/browser.mjs";
 import {
   homeHeading,
   idolVideo,
@@ -13,7 +14,7 @@ import {
   REACTION_NAMES,
   START_UP_LINES,
 } from "./support/constants";
-import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
+import { installFakeAndroid, rateRequests } from "./support/fakeAndroid";
 import {
   expect,
   mediaReport,
@@ -21,6 +22,7 @@ import {
   recordMedia,
   openOnTestClock,
   strictTest as test,
+  wrapGetUserMedia,
 } from "./support/fixtures";
 import { proxyPort, startHostProxy, stopHostProxy } from "./support/hostProxy";
 import {
@@ -81,12 +83,13 @@ test.describe("camera faults", () => {
     page,
     consoleLog,
   }) => {
-    await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () =>
+    await wrapGetUserMedia(
+      page,
+      () => () =>
         Promise.reject(
           new DOMException("Could not start video source", "NotReadableError"),
-        );
-    });
+        ),
+    );
     await page.goto("/");
     await call(page, "Kavi");
     await expect(idolVideo(page)).toBeVisible();
@@ -109,13 +112,11 @@ test.describe("camera faults", () => {
     page,
     consoleLog,
   }) => {
-    await page.addInitScript(() => {
-      const media = navigator.mediaDevices;
-      const open = media.getUserMedia.bind(media);
+    await wrapGetUserMedia(page, (open) => {
       const w = window as unknown as { __cameraAsks: unknown[] };
       w.__cameraAsks = [];
       let stale = true;
-      media.getUserMedia = (constraints) => {
+      return (constraints) => {
         w.__cameraAsks.push(JSON.parse(JSON.stringify(constraints ?? {})));
         const video = constraints?.video;
         if (stale && typeof video === "object" && video.deviceId) {
@@ -152,13 +153,11 @@ test.describe("camera faults", () => {
     page,
     consoleLog,
   }) => {
-    await page.addInitScript(() => {
-      const media = navigator.mediaDevices;
-      const open = media.getUserMedia.bind(media);
+    await wrapGetUserMedia(page, (open) => {
       const w = window as unknown as {
         __answerCamera?: () => Promise<string[]>;
       };
-      media.getUserMedia = (constraints) =>
+      return (constraints) =>
         new Promise<MediaStream>((resolve, reject) => {
           w.__answerCamera = async () => {
             let stream: MediaStream;
@@ -493,14 +492,7 @@ test.describe("rapid open and leave", () => {
       await leave(page);
     }
 
-    await expect
-      .poll(
-        async () =>
-          (await nativeCalls(page)).filter(
-            (c) => c.methodName === "requestReview",
-          ).length,
-      )
-      .toBe(50);
+    await expect.poll(() => rateRequests(page)).toHaveLength(50);
     const { streams, videos } = await mediaReport(page);
     expect(
       streams.filter((s) => s.label.startsWith("video:")).length,
@@ -530,11 +522,19 @@ test.describe("security headers", () => {
     );
   }
 
+  /**
+   * `pageMeta`: the page's own meta policy, enforced beside the header's;
+   * the page leaves its scripts and styles to it.
+   */
   function expectSecurityHeaders(
     headers: Record<string, string>,
     path: string,
+    pageMeta = "",
   ): void {
-    const csp = directives(headers["content-security-policy"] ?? "");
+    const csp = directives(
+      `${headers["content-security-policy"] ?? ""}; ${pageMeta}`,
+    );
+    expect(csp.get("frame-ancestors"), path).toEqual(["'none'"]);
     const scripts = csp.get("script-src") ?? [];
     expect(scripts, path).toContain("'self'");
     expect(scripts, path).not.toContain("'unsafe-inline'");
@@ -552,9 +552,15 @@ test.describe("security headers", () => {
 
   test("the page and its assets carry them", async ({ request }) => {
     const index = await request.get("/");
+    const page = await index.text();
     // The app's entry, which the page's boot script asks for.
-    const script = /data-entry="([^"]+\.js)"/.exec(await index.text())?.[1];
+    const script = /data-entry="([^"]+\.js)"/.exec(page)?.[1];
     expect(script).toBeDefined();
+    const meta =
+      /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+        page,
+      )?.[1];
+    expect(meta).toBeDefined();
     for (const path of [
       "/",
       script ?? "",
@@ -563,7 +569,7 @@ test.describe("security headers", () => {
     ]) {
       const response = await request.get(path);
       expect(response.ok(), path).toBe(true);
-      expectSecurityHeaders(response.headers(), path);
+      expectSecurityHeaders(response.headers(), path, path === "/" ? meta : "");
     }
   });
 

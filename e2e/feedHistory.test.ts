@@ -1,5 +1,8 @@
 import type { Page } from "@playwright/test";
 import {
+  defineFeedGaps,
+  type FeedGap,
+  type FeedGaps,
   feedRows,
   holdNextGlide,
   openCall,
@@ -140,20 +143,22 @@ test.describe("the feed's history", () => {
     expect(streamed.size).toBe(1);
   });
 
-  test("a comment of 3,100 characters is laid out whole, and the next glide counts all of it", async ({
+  test("the longest comment, twice the feed's height, is laid out whole, and the next glide counts all of it", async ({
     page,
   }) => {
     await openLive(page);
     // Twelve comments, so that the glide goes 20 px past the end.
     await page.clock.runFor(30_000);
-    const long = `${"a long one, ".repeat(258)}end`;
-    expect(long.length).toBe(3099);
+    // 500 characters, the most a comment holds, in wide words a line each.
+    const long = `${"MMMMMMMMM ".repeat(49)}MMMMMMMend`;
+    expect(long.length).toBe(500);
     await send(page, long);
     const tall = feedRows(page).filter({ hasText: long });
     await expect(tall).toHaveCount(1);
+    const feedHeight = (await view(page)).height;
     await expect
       .poll(async () => (await tall.boundingBox())?.height)
-      .toBeGreaterThan(1500);
+      .toBeGreaterThan(2 * feedHeight);
     // The next cycle glides to the end with the tall row, and 20 px more.
     const end = await log(page).evaluate(
       (el) => el.scrollHeight - el.clientHeight,
@@ -189,6 +194,7 @@ test.describe("the feed's history", () => {
     // Held at its start while the list measures the new row and renders
     // what it renders for the glide.
     expect(await holdNextGlide(page, 0)).toBe(1);
+    await defineFeedGaps(page);
     const gaps = await log(page).evaluate(async (el) => {
       const [glide] = (window as unknown as { heldGlides: Animation[] })
         .heldGlides;
@@ -196,30 +202,12 @@ test.describe("the feed's history", () => {
       for (let i = 0; i < 3; i++) {
         await new Promise((drawn) => requestAnimationFrame(drawn));
       }
-      // Rows cover the view from its top down to the end of the content (the
-      // list's content less the 50 px after the last comment), at every
-      // point of the glide.
-      const content = el.firstElementChild as Element;
-      const found: { at: number; from: number; to: number }[] = [];
+      const { feedGaps } = window as unknown as { feedGaps: FeedGaps };
+      // Rows cover the view at every point of the glide.
+      const found: FeedGap[] = [];
       for (let at = 0; at <= 200; at += 20) {
         glide.currentTime = at;
-        const view = el.getBoundingClientRect();
-        const end = Math.min(
-          view.bottom,
-          content.getBoundingClientRect().bottom - 50,
-        );
-        const drawn = [...el.querySelectorAll('[role="article"]')]
-          .filter((row) => getComputedStyle(row).visibility !== "hidden")
-          .map((row) => row.getBoundingClientRect())
-          .sort((a, b) => a.top - b.top);
-        let covered = view.top;
-        for (const box of [...drawn, { top: end, bottom: end }]) {
-          if (covered >= end) break;
-          if (box.top > covered + 0.5) {
-            found.push({ at, from: covered, to: Math.min(box.top, end) });
-          }
-          covered = Math.max(covered, box.bottom);
-        }
+        found.push(...feedGaps(el, at));
       }
       glide.finish();
       return found;

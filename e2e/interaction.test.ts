@@ -15,6 +15,7 @@ import {
   waitForReveal,
 } from "./support/call";
 import { REACTION_NAMES } from "./support/constants";
+import { touchDrag } from "./support/touch";
 
 /**
  * Opens a call with the page's clock under the test's control. Every random
@@ -119,8 +120,16 @@ test.describe("the bottom region", () => {
     await expect(angry).not.toBeInViewport();
     const row = page.getByRole("toolbar").locator("> div");
     expect(await row.evaluate((el) => el.scrollWidth)).toBe(690);
-    await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-    await expect(angry).toBeInViewport();
+    // The thumb drags the row to its end.
+    const bar = await page.getByRole("toolbar").boundingBox();
+    if (!bar) throw new Error("no bar");
+    await touchDrag(
+      page,
+      { x: 370, y: bar.y + bar.height / 2 },
+      { x: -340, y: 0 },
+      { settle: true },
+    );
+    await expect(angry).toBeInViewport({ ratio: 1 });
     expect(await pagerOffset(page)).toBe(390);
   });
 
@@ -318,7 +327,7 @@ test.describe("the composer", () => {
     });
   }
 
-  test("a 100,000 character comment stays inside its bubble", async ({
+  test("a 100,000 character paste sends its first 500, inside its bubble", async ({
     page,
   }) => {
     await openLive(page);
@@ -336,7 +345,7 @@ test.describe("the composer", () => {
         width: body?.getBoundingClientRect().width ?? 0,
       };
     });
-    expect(length).toBe(100_000);
+    expect(length).toBe(500);
     expect(width).toBeLessThanOrEqual(390 - 180);
   });
 });

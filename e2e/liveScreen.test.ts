@@ -9,7 +9,7 @@ import {
 } from "./support/fixtures";
 import { homeHeading, leaveCall, nextFrames } from "./support/call";
 import { VIDEO_ROUTE } from "./support/constants";
-import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
+import { installFakeAndroid, rateRequests } from "./support/fakeAndroid";
 
 test.beforeEach(async ({ page }) => {
   await recordMedia(page);
@@ -204,17 +204,9 @@ test.describe("leaving", () => {
       await expect(idolVideo(page)).toBeVisible();
       await page.goBack();
       await expect(homeHeading(page)).toBeVisible();
-      await expect
-        .poll(async () =>
-          (await nativeCalls(page)).filter(
-            (c) => c.methodName === "requestReview",
-          ),
-        )
-        .toHaveLength(visit);
+      await expect.poll(() => rateRequests(page)).toHaveLength(visit);
     }
-    const rates = (await nativeCalls(page)).filter(
-      (c) => c.methodName === "requestReview",
-    );
+    const rates = await rateRequests(page);
     expect(rates.map((c) => c.options)).toEqual([{}, {}, {}]);
     const { streams, videos } = await mediaReport(page);
     expect(streams.length).toBeGreaterThanOrEqual(3);

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { homeHeading } from "./support/call";
 import { IDOLS } from "./support/constants";
@@ -65,7 +66,9 @@ test.describe("selection screen", () => {
     const row = page.getByRole("listitem").filter({ hasText: "Ruvo" });
     await row.getByText("Ruvo", { exact: true }).tap();
     await row.locator("img").first().tap();
-    for (const dot of await row.locator('[aria-hidden="true"]').all()) {
+    for (const dot of await row
+      .locator(':scope > [aria-hidden="true"]')
+      .all()) {
       await dot.tap();
     }
     await expect(homeHeading(page)).toBeVisible();
@@ -89,6 +92,74 @@ test.describe("selection screen", () => {
     await expect(homeHeading(page)).toBeInViewport();
     const strip = await page.getByTestId("banner-strip").boundingBox();
     expect(strip).toMatchObject({ height: 50, y: 420 - 50 });
+  });
+});
+
+test.describe("the rows' dots at the default text size", () => {
+  /**
+   * Each row at the page's width: whether its dots show, whether its name is
+   * whole and the row holds everything, and whether the name would still be
+   * whole with both dots shown.
+   */
+  function rowsLaidOut(page: Page) {
+    return page.getByRole("list", { name: "Idols" }).evaluate((list) => {
+      const rows = [...list.querySelectorAll("li")];
+      const dotsOf = (row: Element) =>
+        [...row.querySelectorAll(":scope > span[aria-hidden='true']")].map(
+          (dot) => dot as HTMLElement,
+        );
+      const nameOf = (row: Element) =>
+        row.querySelector(":scope > div > span") as HTMLElement;
+      const whole = (row: HTMLElement) =>
+        nameOf(row).scrollWidth <= nameOf(row).clientWidth &&
+        row.scrollWidth <= row.clientWidth;
+      const now = rows.map((row) => ({
+        name: nameOf(row).textContent,
+        dots: dotsOf(row).map((dot) => dot.offsetWidth > 0),
+        whole: whole(row),
+      }));
+      // Both dots forced in (through the CSSOM, which the page's policy
+      // allows): would every name still be whole?
+      const dots = rows.flatMap(dotsOf);
+      for (const dot of dots)
+        dot.style.setProperty("display", "block", "important");
+      const fitWithDots = rows.every(whole);
+      for (const dot of dots) dot.style.removeProperty("display");
+      return { rows: now, fitWithDots };
+    });
+  }
+
+  const widths = Array.from({ length: 111 }, (_, i) => 320 + i);
+
+  test("dots show wherever the longest name fits with them", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(homeHeading(page)).toBeVisible();
+    const table: string[] = [];
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 800 });
+      const { rows, fitWithDots } = await rowsLaidOut(page);
+      for (const row of rows) {
+        // The rows keep one look: all with their dots or none.
+        const shown = row.dots.every(Boolean) ? "dots" : "none";
+        expect(row.dots, `${width}: ${row.name}`).toHaveLength(2);
+        expect(row.dots.some(Boolean)).toBe(row.dots.every(Boolean));
+        expect({ width, name: row.name, whole: row.whole, shown }).toEqual({
+          width,
+          name: row.name,
+          whole: true,
+          shown: fitWithDots ? "dots" : "none",
+        });
+      }
+      table.push(`${width}:${fitWithDots ? "dots" : "none"}`);
+    }
+    // The common phone widths all have room for the dots.
+    for (const width of [360, 390, 412]) {
+      expect(table).toContain(`${width}:dots`);
+    }
+    // And the narrowest has not.
+    expect(table).toContain("320:none");
   });
 });
 

@@ -5,13 +5,18 @@ import {
   installFakeAndroid,
   nativeCallNames,
   nativeCalls,
+  pressBackButton,
 } from "./support/fakeAndroid";
 import {
-  leaveCall as leave,
+  historyEntry,
+  homeHeading,
+  leaveCall as leaveInBrowser,
   nextFrames,
   openCall as visit,
+  openComposer,
 } from "./support/call";
 import { BANNER_FAILED } from "./support/constants";
+import { CONSENT_FORM_TIMEOUT_MS } from "../src/platform/ads/MobileAds";
 import { expect, strictTest as test } from "./support/fixtures";
 
 const REVIEW = "InAppReview.requestReview";
@@ -34,6 +39,12 @@ function recordProblems(page: Page): string[] {
   return problems;
 }
 
+/** Leaves the call with the phone's back button, as the shell reports it. */
+async function leave(page: Page): Promise<void> {
+  expect(await pressBackButton(page)).toBe(1);
+  await expect(homeHeading(page)).toBeVisible();
+}
+
 async function callsOf(page: Page, names: string[]): Promise<string[]> {
   return (await nativeCallNames(page)).filter((n) => names.includes(n));
 }
@@ -51,12 +62,14 @@ test.describe("inside the Android shell", () => {
       .toEqual([
         "AdMob.initialize",
         "StatusBar.setOverlaysWebView",
+        "AdMob.requestConsentInfo",
         "AdMob.showBanner",
       ]);
     const calls = await nativeCalls(page);
     expect(calls.map((c) => c.options)).toEqual([
       {},
       { overlay: true },
+      {},
       {
         adId: "ca-app-pub-3940256099942544/6300978111",
         adSize: "BANNER",
@@ -126,7 +139,215 @@ test.describe("inside the Android shell", () => {
       ]);
   });
 
+  test("the back button closes the composer, then the call, then sends the app to the background", async ({
+    page,
+  }) => {
+    const problems = recordProblems(page);
+    await installFakeAndroid(page);
+    await page.goto("/");
+    await expect
+      .poll(() => nativeCallNames(page))
+      .toContain("AdMob.showBanner");
+    const start = await historyEntry(page);
+    await visit(page);
+    const dialog = await openComposer(page);
+
+    expect(await pressBackButton(page)).toBe(1);
+    await expect(dialog).toBeHidden();
+    // Still in the call: no review asked, the banner still hidden.
+    await expect(
+      page.getByRole("button", { name: "Write comment..." }),
+    ).toBeVisible();
+    expect(await callsOf(page, [REVIEW, "AdMob.resumeBanner"])).toEqual([]);
+
+    await leave(page);
+    await expect.poll(() => callsOf(page, [REVIEW])).toEqual([REVIEW]);
+    expect(await callsOf(page, BANNER_CALLS)).toEqual([
+      "AdMob.showBanner",
+      "AdMob.hideBanner",
+      "AdMob.resumeBanner",
+    ]);
+    // The history is back on the home entry, so the next call pushes anew.
+    expect((await historyEntry(page)).state).toEqual(start.state);
+
+    expect(await pressBackButton(page)).toBe(1);
+    await expect
+      .poll(() => callsOf(page, ["App.minimizeApp", "App.exitApp"]))
+      .toEqual(["App.minimizeApp"]);
+    await expect(homeHeading(page)).toBeVisible();
+    expect((await historyEntry(page)).state).toEqual(start.state);
+
+    // Back in the app: a second call opens and closes the same way.
+    await visit(page, "Miru");
+    await leave(page);
+    await expect.poll(() => callsOf(page, [REVIEW])).toEqual([REVIEW, REVIEW]);
+    expect(problems).toEqual([]);
+  });
+
+  test("a failing minimizeApp leaves the selection screen as it was", async ({
+    page,
+  }) => {
+    const problems = recordProblems(page);
+    await installFakeAndroid(page, { "App.minimizeApp": "reject" });
+    await page.goto("/");
+    await expect(homeHeading(page)).toBeVisible();
+    await expect.poll(() => pressBackButton(page)).toBe(1);
+    await expect
+      .poll(() => callsOf(page, ["App.minimizeApp"]))
+      .toEqual(["App.minimizeApp"]);
+    await visit(page);
+    await leave(page);
+    expect(problems).toEqual([]);
+  });
+
+  test("consent first: the form when it is required, then the banner; never a tracking prompt", async ({
+    page,
+    consoleLog,
+  }) => {
+    const required = {
+      status: "REQUIRED",
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: "REQUIRED",
+    };
+    const obtained = { ...required, status: "OBTAINED", canRequestAds: true };
+    await installFakeAndroid(
+      page,
+      {},
+      {
+        "AdMob.requestConsentInfo": required,
+        "AdMob.showConsentForm": obtained,
+      },
+    );
+    await page.goto("/");
+    await expect
+      .poll(async () =>
+        (await nativeCallNames(page)).filter((n) => n.startsWith("AdMob.")),
+      )
+      .toEqual([
+        "AdMob.initialize",
+        "AdMob.requestConsentInfo",
+        "AdMob.showConsentForm",
+        "AdMob.showBanner",
+      ]);
+    await visit(page);
+    await leave(page);
+    const names = await nativeCallNames(page);
+    // Asked once per run, not again after a call.
+    expect(names.filter((n) => n === "AdMob.requestConsentInfo")).toHaveLength(
+      1,
+    );
+    expect(names.filter((n) => /Tracking/.test(n))).toEqual([]);
+    expect(consoleLog.lines).not.toContain(BANNER_FAILED);
+  });
+
+  const refused: {
+    name: string;
+    info: Record<string, unknown>;
+    form?: Record<string, unknown>;
+  }[] = [
+    {
+      name: "consent required and the form declined",
+      info: {
+        status: "REQUIRED",
+        isConsentFormAvailable: true,
+        canRequestAds: false,
+      },
+      form: { status: "REQUIRED", canRequestAds: false },
+    },
+    {
+      name: "consent required and no form to ask with",
+      info: {
+        status: "REQUIRED",
+        isConsentFormAvailable: false,
+        canRequestAds: false,
+      },
+    },
+    {
+      name: "no consent needed but ads may not be requested",
+      info: {
+        status: "NOT_REQUIRED",
+        isConsentFormAvailable: false,
+        canRequestAds: false,
+      },
+    },
+  ];
+  for (const { name, info, form } of refused) {
+    test(`${name}: no banner, one failed line, the app works`, async ({
+      page,
+      consoleLog,
+    }) => {
+      await installFakeAndroid(
+        page,
+        {},
+        {
+          "AdMob.requestConsentInfo": info,
+          ...(form === undefined ? {} : { "AdMob.showConsentForm": form }),
+        },
+      );
+      await page.goto("/");
+      await expect
+        .poll(() => consoleLog.lines.filter((l) => l === BANNER_FAILED))
+        .toEqual([BANNER_FAILED]);
+      await visit(page);
+      await leave(page);
+      await nextFrames(page);
+      const names = await nativeCallNames(page);
+      expect(names.filter((n) => n === "AdMob.showConsentForm")).toHaveLength(
+        form === undefined ? 0 : 1,
+      );
+      expect(names.filter((n) => BANNER_CALLS.includes(n))).toEqual([]);
+      expect(consoleLog.lines.filter((l) => l === BANNER_FAILED)).toHaveLength(
+        1,
+      );
+    });
+  }
+
+  const consentRequired = {
+    "AdMob.requestConsentInfo": {
+      status: "REQUIRED",
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+    },
+  };
+  for (const fault of ["reject", "throw", "hang"] as const) {
+    test(`a consent form that fails (${fault}) leaves a failed banner and a working app`, async ({
+      page,
+      consoleLog,
+    }) => {
+      await page.clock.install();
+      await installFakeAndroid(
+        page,
+        { "AdMob.showConsentForm": fault },
+        consentRequired,
+      );
+      await page.goto("/");
+      await expect
+        .poll(() => callsOf(page, ["AdMob.showConsentForm"]))
+        .toEqual(["AdMob.showConsentForm"]);
+      if (fault !== "reject") {
+        // The form waits for the user, minutes if need be, then gives up.
+        await page.clock.runFor(CONSENT_FORM_TIMEOUT_MS - 1000);
+        expect(consoleLog.lines).not.toContain(BANNER_FAILED);
+        await page.clock.runFor(2000);
+      }
+      await expect
+        .poll(() => consoleLog.lines.filter((l) => l === BANNER_FAILED))
+        .toEqual([BANNER_FAILED]);
+      await visit(page);
+      await leave(page);
+      await page.clock.runFor(6000);
+      expect(await callsOf(page, BANNER_CALLS)).toEqual([]);
+      expect(consoleLog.lines.filter((l) => l === BANNER_FAILED)).toHaveLength(
+        1,
+      );
+    });
+  }
+
   const failures: { call: string; fault: Fault; bannerFails: boolean }[] = [
+    { call: "AdMob.requestConsentInfo", fault: "reject", bannerFails: true },
+    { call: "AdMob.requestConsentInfo", fault: "hang", bannerFails: true },
+    { call: "AdMob.requestConsentInfo", fault: "throw", bannerFails: true },
     { call: "AdMob.showBanner", fault: "reject", bannerFails: true },
     { call: "AdMob.showBanner", fault: "hang", bannerFails: true },
     { call: "AdMob.showBanner", fault: "throw", bannerFails: true },
@@ -210,7 +431,8 @@ test.describe("inside the Android shell", () => {
         .poll(() => consoleLog.lines.filter((l) => l === BANNER_FAILED))
         .toEqual([BANNER_FAILED]);
       await visit(page);
-      await leave(page);
+      // No native side: only the browser can go back.
+      await leaveInBrowser(page);
       await page.clock.runFor(6000);
       expect(consoleLog.lines.filter((l) => l === BANNER_FAILED)).toHaveLength(
         1,
@@ -227,7 +449,7 @@ test("in a plain browser the bridge prints nothing and throws nothing", async ({
   await page.goto("/");
   await expect.poll(() => consoleLog.lines).toContain(BANNER_FAILED);
   await visit(page);
-  await leave(page);
+  await leaveInBrowser(page);
   // The rate request is made and fails as the call closes.
   await nextFrames(page);
   expect(consoleLog.lines.filter((l) => l === BANNER_FAILED)).toHaveLength(1);

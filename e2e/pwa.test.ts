@@ -87,6 +87,11 @@ test.describe("web app manifest", () => {
       "content",
       manifest.theme_color ?? "",
     );
+    // Search results describe the page as the installed app describes itself.
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      "content",
+      manifest.description ?? "",
+    );
   });
 
   test.describe("icons", () => {
@@ -307,19 +312,18 @@ test.describe("offline", () => {
     for (const [index, name] of IDOLS.entries()) {
       const row = rows.nth(index);
       await expect(row).toContainText(name);
-      const pictures = [
-        row.locator("img").first(),
-        row.getByRole("button", { name: `Call ${name}` }).locator("img"),
-      ];
-      for (const picture of pictures) {
-        await expect
-          .poll(() =>
-            picture.evaluate(
-              (img: HTMLImageElement) => img.complete && img.naturalWidth,
-            ),
-          )
-          .toBeGreaterThan(0);
-      }
+      const portrait = row.locator("img").first();
+      await expect
+        .poll(() =>
+          portrait.evaluate(
+            (img: HTMLImageElement) => img.complete && img.naturalWidth,
+          ),
+        )
+        .toBeGreaterThan(0);
+      // The call button's handset is drawn in the page itself.
+      await expect(
+        row.getByRole("button", { name: `Call ${name}` }).locator("svg"),
+      ).toBeVisible();
     }
 
     // The screen's background picture, drawn by its CSS.

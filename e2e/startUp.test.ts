@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page, Route } from "@playwright/test";
 import {
   cameraAsks,
@@ -7,9 +9,14 @@ import {
   strictTest as test,
   throttle,
 } from "./support/fixtures";
-import { homeHeading } from "./support/call";
+import {
+  callButton,
+  expectOneBackHome,
+  homeHeading,
+  liveScreens,
+} from "./support/call";
 import { VIDEO_ROUTE } from "./support/constants";
-import { installFakeAndroid, nativeCalls } from "./support/fakeAndroid";
+import { installFakeAndroid } from "./support/fakeAndroid";
 
 // A first visit: no service worker has cached anything yet.
 test.use({ serviceWorkers: "block" });
@@ -25,8 +32,32 @@ test.beforeEach(async ({ page }) => {
   await countCameraAsks(page);
 });
 
-function callButton(page: Page, idol: string) {
-  return page.getByRole("button", { name: `Call ${idol}` });
+/**
+ * The events a press on a call button (touch, mouse, keyboard, focus moving
+ * between buttons) dispatches, each of which would reach the app's root.
+ */
+const PRESS_MAKES = [
+  "pointerdown",
+  "pointerup",
+  "mousedown",
+  "mouseup",
+  "touchstart",
+  "touchend",
+  "keydown",
+  "keyup",
+  "focusin",
+  "focusout",
+  "click",
+];
+
+/** The events public/boot.js keeps from the app's root, as its list names them. */
+function bootHolds(): string[] {
+  const source = readFileSync(
+    join(import.meta.dirname, "../public/boot.js"),
+    "utf8",
+  );
+  const list = /const PRESS_EVENTS = \[([^\]]*)\]/.exec(source)?.[1] ?? "";
+  return [...list.matchAll(/"([a-z]+)"/g)].map((match) => match[1] ?? "");
 }
 
 /** The live screen is up: its route is pushed, loading or playing. */
@@ -34,24 +65,7 @@ async function expectOneLiveScreen(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => history.state as unknown))
     .toEqual({ navDepth: 1 });
-  await expect(
-    page.getByRole("status").or(page.getByTestId("live-view")),
-  ).toHaveCount(1);
-}
-
-async function rateRequests(page: Page): Promise<number> {
-  return (await nativeCalls(page)).filter(
-    (c) => c.methodName === "requestReview",
-  ).length;
-}
-
-/** Back from the call reaches home at once, asking once to rate. */
-async function expectOneBackHome(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(homeHeading(page)).toBeVisible();
-  await expect(page.getByTestId("live-view")).toHaveCount(0);
-  await expect(page.getByRole("status")).toHaveCount(0);
-  await expect.poll(() => rateRequests(page)).toBe(1);
+  await expect(liveScreens(page)).toHaveCount(1);
 }
 
 /** Routes `pattern` to fail with `fault` until the returned switch is used. */
@@ -356,33 +370,27 @@ test.describe("the page by itself", () => {
   test("keeps a held press from the app's root until the app takes over", async ({
     page,
   }) => {
-    // Events that reach the app's root before it has taken the screen over
-    // make it take over at once, inside the event, so the press's busy ring
-    // would wait for all of it. This listener stands where the app listens.
+    // A discrete event that reaches the app's root before React has
+    // hydrated the screen makes React hydrate it synchronously, inside the
+    // event, so the press's busy ring would wait for all of it. This
+    // listener stands where React listens.
+    // Every event the boot script holds is one this test listens for.
+    const held = bootHolds();
+    expect(held).toContain("click");
+    expect(PRESS_MAKES).toEqual(expect.arrayContaining(held));
     const entry = await holdBack(page, "**/assets/index-*.js");
     await page.goto("/", { waitUntil: "commit" });
     await expect.poll(() => entry.held()).toBe(1);
-    await page.evaluate(() => {
+    await page.evaluate((types) => {
       const seen: string[] = [];
       const root = document.getElementById("root");
-      for (const type of [
-        "pointerdown",
-        "pointerup",
-        "mousedown",
-        "mouseup",
-        "touchstart",
-        "touchend",
-        "keydown",
-        "keyup",
-        "focusin",
-        "click",
-      ]) {
+      for (const type of types) {
         for (const capture of [true, false]) {
           root?.addEventListener(type, () => seen.push(type), { capture });
         }
       }
       (window as Window & { rootSaw?: string[] }).rootSaw = seen;
-    });
+    }, PRESS_MAKES);
     const rootSaw = () =>
       page.evaluate(
         () => (window as Window & { rootSaw?: string[] }).rootSaw ?? [],

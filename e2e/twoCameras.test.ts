@@ -1,4 +1,4 @@
-import { withFakeCameras } from "./browser.mjs";
+import { withFakeCameras } from "../testing/browser/browser.mjs";
 import { expect, mediaReport, recordMedia, test } from "./support/fixtures";
 
 test.use({ launchOptions: withFakeCameras(2) });

@@ -25,9 +25,6 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-/** The phone the flow runs on, in CSS px. */
-export const PHONE = { width: 390, height: 844 };
-
 const require = createRequire(import.meta.url);
 
 /**

@@ -1,24 +1,15 @@
-import { execSync } from "node:child_process";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { type Engine, PHONE } from "./engine";
+import { firefoxPath } from "../testing/browser/binaries.mjs";
+import { PHONE_SIZE } from "../testing/browser/browser.mjs";
+import type { Engine } from "./engine";
 
-function firefoxPath(): string {
-  const configured = process.env.FIREFOX_PATH;
-  if (configured) return configured;
-  try {
-    return execSync("command -v firefox-esr || command -v firefox", {
-      encoding: "utf8",
-      shell: "/bin/sh",
-    }).trim();
-  } catch {
-    throw new Error(
-      "No Firefox found: apt-get install firefox-esr, or set FIREFOX_PATH",
-    );
-  }
-}
-
-/** Gecko: Firefox ESR driven by puppeteer over WebDriver BiDi. */
-export async function launchFirefox(): Promise<Engine> {
+/**
+ * Gecko: Firefox ESR driven by puppeteer over WebDriver BiDi; `prefs` are
+ * more of its preferences (its autoplay policy, say).
+ */
+export async function launchFirefox(
+  prefs: Record<string, unknown> = {},
+): Promise<Engine> {
   const browser: Browser = await puppeteer.launch({
     browser: "firefox",
     executablePath: firefoxPath(),
@@ -29,10 +20,11 @@ export async function launchFirefox(): Promise<Engine> {
       "media.navigator.permission.disabled": true,
       "intl.accept_languages": "en-US, en",
       "intl.locale.requested": "en-US",
+      ...prefs,
     },
   });
   const page: Page = await browser.newPage();
-  await page.setViewport({ ...PHONE, hasTouch: true, isMobile: true });
+  await page.setViewport({ ...PHONE_SIZE, hasTouch: true, isMobile: true });
   const lines: string[] = [];
   const errors: string[] = [];
   page.on("console", (message) => {

@@ -15,7 +15,7 @@ interface Point {
 }
 
 /** Polls `probe` until `ok` holds, for at most `timeout` ms. */
-async function until<T>(
+export async function until<T>(
   what: string,
   probe: () => Promise<T>,
   ok: (value: T) => boolean,
@@ -35,7 +35,7 @@ async function until<T>(
 // The functions below run in the page: they use nothing but their arguments.
 
 /** The centre of the visible part of the element with this role and name. */
-function centerOf(
+export function centerOf(
   role: string,
   name: string,
   scopeRole: string | null,
@@ -59,7 +59,7 @@ function centerOf(
   return { x: (left + right) / 2, y: (top + bottom) / 2 };
 }
 
-function countOf(role: string, name: string | null): number {
+export function countOf(role: string, name: string | null): number {
   const dom = (window as unknown as { TestingLibraryDom: typeof Dom })
     .TestingLibraryDom;
   return dom.queryAllByRole(document.body, role, name === null ? {} : { name })
@@ -303,11 +303,12 @@ export async function mainFlow(
 export async function runIn(
   launch: () => Promise<Engine>,
   baseURL: string,
+  flow: typeof mainFlow = mainFlow,
 ): Promise<void> {
   const engine = await launch();
   const shots = join("engines-results", engine.name);
   try {
-    await mainFlow(engine, baseURL, shots);
+    await flow(engine, baseURL, shots);
   } catch (error) {
     // What the page threw is usually the cause; the screen shows where.
     await engine.screenshot(join(shots, "failed.png")).catch(() => undefined);

@@ -1,8 +1,10 @@
-import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import type http from "node:http";
 import { Builder, Origin, type WebDriver } from "selenium-webdriver";
-import { type Engine, PHONE } from "./engine";
+import { miniBrowserPath } from "../testing/browser/binaries.mjs";
+import { PHONE_SIZE } from "../testing/browser/browser.mjs";
+import type { Engine } from "./engine";
 import { freePort } from "../e2e/support/freePort";
 import {
   proxyPort,
@@ -12,21 +14,6 @@ import {
 import { waitForUrl } from "./server";
 
 const INIT_PATH = "/__engines/init.js";
-
-function miniBrowserPath(): string {
-  const configured = process.env.MINIBROWSER_PATH;
-  if (configured) return configured;
-  try {
-    return execSync("ls /usr/lib/*/webkit2gtk-4.*/MiniBrowser | head -n 1", {
-      encoding: "utf8",
-      shell: "/bin/sh",
-    }).trim();
-  } catch {
-    throw new Error(
-      "No MiniBrowser found: apt-get install webkit2gtk-driver, or set MINIBROWSER_PATH",
-    );
-  }
-}
 
 /**
  * This driver reports no console messages, so the page keeps its own record
@@ -83,8 +70,13 @@ async function startXvfb(): Promise<{ xvfb: ChildProcess; display: string }> {
   return { xvfb, display };
 }
 
-/** WebKit: MiniBrowser under Xvfb, driven by WebKitWebDriver. */
-export async function launchWebKit(): Promise<Engine> {
+/**
+ * WebKit: MiniBrowser under Xvfb, driven by WebKitWebDriver; `browserArgs`
+ * are more of MiniBrowser's options (its settings, its autoplay policy).
+ */
+export async function launchWebKit(
+  browserArgs: readonly string[] = [],
+): Promise<Engine> {
   const { xvfb, display } = await startXvfb();
   const port = await freePort();
   const webDriver = spawn(
@@ -113,7 +105,11 @@ export async function launchWebKit(): Promise<Engine> {
         "webkitgtk:browserOptions": {
           binary: miniBrowserPath(),
           // A fake camera and microphone, allowed without a prompt.
-          args: ["--automation", "--enable-mock-capture-devices=true"],
+          args: [
+            "--automation",
+            "--enable-mock-capture-devices=true",
+            ...browserArgs,
+          ],
         },
       })
       .build();
@@ -121,7 +117,7 @@ export async function launchWebKit(): Promise<Engine> {
     await driver
       .manage()
       .window()
-      .setRect({ width: 447, height: PHONE.height });
+      .setRect({ width: 447, height: PHONE_SIZE.height });
   } catch (error) {
     await stop();
     throw error;

@@ -1,3 +1,4 @@
+// @ts-check
 // Runs before the app's own script. The selection screen is prerendered and
 // paints before the app can take taps: a press on a call button is held here,
 // shown at once, and handed to the app when it takes over (one press, one
@@ -13,6 +14,7 @@
    * Fetches the files named in `hrefs` (space-separated) for later use. A
    * style sheet is linked as it is: it holds only the rules of the screen
    * it belongs to, and the app later finds it linked already.
+   * @param {string | undefined} hrefs
    */
   const preload = (hrefs) => {
     for (const href of (hrefs ?? "").split(" ")) {
@@ -30,9 +32,15 @@
   };
 
   const CALL_BUTTON = "button[data-idol]";
+  /** @type {string | null} The pressed button's `data-idol`. */
   let pressed = null;
+  /** @type {HTMLVideoElement | null} A video played within the held press. */
+  let video = null;
 
-  /** The pressed button is busy and the others are off, as the app shows it. */
+  /**
+   * The pressed button is busy and the others are off, as the app shows it.
+   * @param {Element | null} button
+   */
   const mark = (button) => {
     for (const other of document.querySelectorAll(CALL_BUTTON)) {
       if (button === null) {
@@ -47,10 +55,14 @@
   };
 
   // Until the app has taken over, a call button's press is this script's
-  // alone. Once its script runs, the app listens at its root before it has
-  // taken the screen over, and any of a press's events reaching it there
-  // make it take the whole screen over at once, inside that event: the
-  // tap's busy ring would wait for all of it.
+  // alone. React delegates events to the app's root from `hydrateRoot` on,
+  // before it has hydrated the prerendered screen; a discrete event there
+  // (pointer, mouse, touch, key, click) on a part not yet hydrated makes
+  // React hydrate that part synchronously, inside the event, and then
+  // replay the event: with no Suspense boundary, that part is the whole
+  // screen, and the tap's busy ring would wait for all of it. The focus
+  // events a press moves go with it, so the app hears nothing of a press
+  // it has not taken.
   const PRESS_EVENTS = [
     "pointerdown",
     "pointerup",
@@ -64,6 +76,7 @@
     "focusout",
     "click",
   ];
+  /** @param {Event} event */
   const onPress = (event) => {
     const target = event.target;
     const button =
@@ -75,6 +88,11 @@
     if (pressed !== null) return;
     pressed = button.getAttribute("data-idol");
     mark(button);
+    // Played within the tap, this element keeps the tap's leave to play with
+    // sound where a browser gives it only to the user's gesture; the call's
+    // video is played by it.
+    video = document.createElement("video");
+    video.play().catch(() => {});
     // The call will need the live screen's code: fetch it now, beside the
     // app's, rather than once the app has taken over.
     preload(boot?.dataset.pressPreload);
@@ -93,10 +111,16 @@
       mark(null);
       return idol;
     },
+    takeVideo() {
+      const held = video;
+      video = null;
+      return held;
+    },
   };
 
   /** Runs `retry` after a pause that grows with each try, or when online. */
   let tries = 0;
+  /** @param {() => void} retry */
   const later = (retry) => {
     const pause = Math.min(4000, 500 * 2 ** tries++);
     const go = () => {
@@ -116,7 +140,7 @@
     const start = () => {
       if (started) return;
       started = true;
-      preload(boot.dataset.preload);
+      preload(boot?.dataset.preload);
       const app = document.createElement("script");
       app.type = "module";
       app.crossOrigin = "";

@@ -15,3 +15,8 @@ export function runHook(
   config: Config,
   rootDir: string,
 ): void;
+export function checkVideoHost(config: Config): void;
+export function sampleIdWarning(
+  platform: string,
+  config: Config,
+): string | null;

@@ -4,7 +4,7 @@
 import { cpSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { allowInline, inlineHashes } from "../server/pagePolicy.mjs";
+import { withPolicyMeta } from "../http/pagePolicy.mjs";
 
 const ADMOB_APP_ID_KEY = "com.google.android.gms.ads.APPLICATION_ID";
 
@@ -31,7 +31,7 @@ export function applyAndroidManifest(manifest, { shell }) {
     new RegExp(
       `(android:name="${ADMOB_APP_ID_KEY.replaceAll(".", "\\.")}"\\s+android:value=")[^"]*(")`,
     ),
-    `$1${escapeXml(shell.admobAppId)}$2`,
+    `$1${escapeXml(shell.admob.android.appId)}$2`,
     "AdMob app id in AndroidManifest.xml",
   );
 }
@@ -70,7 +70,11 @@ function setPlistString(plist, key, value) {
 
 export function applyInfoPlist(plist, { appName, shell }) {
   const named = setPlistString(plist, "CFBundleDisplayName", appName);
-  return setPlistString(named, "GADApplicationIdentifier", shell.admobAppId);
+  return setPlistString(
+    named,
+    "GADApplicationIdentifier",
+    shell.admob.ios.appId,
+  );
 }
 
 export function applyXcodeProject(project, { appId }) {
@@ -85,15 +89,7 @@ export function applyXcodeProject(project, { appId }) {
  * copied page, where no server can send it.
  */
 export function applyPagePolicy(html, { shell }) {
-  const policy = allowInline(shell.contentSecurityPolicy, inlineHashes(html));
-  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeXml(policy)}" />`;
-  const existing = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
-  if (existing.test(html)) return html.replace(existing, tag);
-  // Early in <head>, so it covers everything the page loads; the charset
-  // stays first.
-  const charset = /<meta charset="[^"]*" \/>/;
-  if (charset.test(html)) return html.replace(charset, `$&\n    ${tag}`);
-  return replaceOnce(html, /<head>/, `<head>\n    ${tag}`, "<head>");
+  return withPolicyMeta(html, shell.contentSecurityPolicy);
 }
 
 function rewrite(path, apply, config) {
@@ -122,15 +118,54 @@ const NATIVE_FILES = {
   },
 };
 
+/**
+ * Refuses a video host the shells cannot play from: their pages are secure
+ * origins, where a plain `http:` video is mixed content (Android) or is
+ * stopped by App Transport Security (iOS).
+ */
+export function checkVideoHost({ shell }) {
+  const base = shell.videoBaseUrl;
+  if (base === "") return;
+  let url;
+  try {
+    url = new URL(base);
+  } catch {
+    throw new Error(`VITE_VIDEO_BASE_URL is not an address: ${base}`);
+  }
+  if (url.protocol !== "https:") {
+    throw new Error(
+      `VITE_VIDEO_BASE_URL must be an https: address for the phone apps, not ${base}: ` +
+        "their pages are secure, so a plain http: video is blocked " +
+        "(mixed content on Android, App Transport Security on iOS)",
+    );
+  }
+}
+
+/** The banner that a sync with AdMob's sample ids prints. */
+export function sampleIdWarning(platform, { shell }) {
+  if (!shell.samplePlatforms.includes(platform)) return null;
+  const line = "!".repeat(72);
+  return [
+    line,
+    `!! The ${platform} app still carries AdMob's SAMPLE ids: test ads only,`,
+    "!! no earnings. Set this platform's VITE_ADMOB_* ids (README) and sync",
+    "!! again before a store release.",
+    line,
+  ].join("\n");
+}
+
 /** Runs one hook for one platform in the project at `rootDir`. */
 export function runHook(hook, platform, config, rootDir) {
   const files = NATIVE_FILES[platform];
   if (files === undefined) return;
+  checkVideoHost(config);
   const root = join(rootDir, config[platform]?.path ?? files.root);
   if (hook === "update") {
     for (const [file, apply] of files.settings) {
       rewrite(join(root, file), apply, config);
     }
+    const warning = sampleIdWarning(platform, config);
+    if (warning !== null) console.warn(warning);
     return;
   }
   const publicDir = join(root, files.publicDir);
@@ -146,10 +181,17 @@ export function runHook(hook, platform, config, rootDir) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const hook = process.argv[2];
   const config = JSON.parse(process.env.CAPACITOR_CONFIG ?? "{}");
-  runHook(
-    hook,
-    process.env.CAPACITOR_PLATFORM_NAME ?? "",
-    config,
-    process.env.CAPACITOR_ROOT_DIR ?? process.cwd(),
-  );
+  try {
+    runHook(
+      hook,
+      process.env.CAPACITOR_PLATFORM_NAME ?? "",
+      config,
+      process.env.CAPACITOR_ROOT_DIR ?? process.cwd(),
+    );
+  } catch (error) {
+    console.error(
+      `npx cap sync: ${error instanceof Error ? error.message : error}`,
+    );
+    process.exit(1);
+  }
 }

@@ -12,8 +12,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import config from "../capacitor.config.ts";
-import { SAMPLE_ADMOB_APP_ID } from "../src/constants/admobIds.ts";
-import { runHook } from "./shell-sync.mjs";
+import { SAMPLE_ADMOB_IDS } from "../src/constants/admobIds.ts";
+import {
+  IOS_DEPLOYMENT_TARGET,
+  WEB_BUILD_TARGET,
+} from "../src/constants/buildTargets.ts";
+import { checkVideoHost, runHook, sampleIdWarning } from "./shell-sync.mjs";
 
 const ROOT = join(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(join(ROOT, path), "utf8");
@@ -89,7 +93,8 @@ describe("capacitor.config.ts", () => {
       overlaysWebView: true,
       style: "DARK",
     });
-    expect(config.shell.admobAppId).toBe(SAMPLE_ADMOB_APP_ID);
+    expect(config.shell.admob).toEqual(SAMPLE_ADMOB_IDS);
+    expect(config.shell.samplePlatforms).toEqual(["android", "ios"]);
   });
 
   async function configWith(env: Record<string, string>) {
@@ -98,14 +103,91 @@ describe("capacitor.config.ts", () => {
     return (await import("../capacitor.config.ts")).default;
   }
 
-  it("takes the AdMob app id and the video host from the web build's settings", async () => {
+  it("Google's sample ids differ per platform", () => {
+    const { android, ios } = SAMPLE_ADMOB_IDS;
+    expect(android.appId).not.toBe(ios.appId);
+    expect(android.bannerId).not.toBe(ios.bannerId);
+  });
+
+  const ANDROID_APP = "ca-app-pub-1234567890123456~1111111111";
+  const ANDROID_BANNER = "ca-app-pub-1234567890123456/2222222222";
+  const IOS_APP = "ca-app-pub-1234567890123456~3333333333";
+  const IOS_BANNER = "ca-app-pub-1234567890123456/4444444444";
+
+  const idCases: {
+    name: string;
+    env: Record<string, string>;
+    android: { appId: string; bannerId: string };
+    ios: { appId: string; bannerId: string };
+    samples: string[];
+  }[] = [
+    {
+      name: "no settings: each platform's sample ids",
+      env: {},
+      android: SAMPLE_ADMOB_IDS.android,
+      ios: SAMPLE_ADMOB_IDS.ios,
+      samples: ["android", "ios"],
+    },
+    {
+      name: "Android's settings only",
+      env: {
+        VITE_ADMOB_ANDROID_APP_ID: ANDROID_APP,
+        VITE_ADMOB_ANDROID_BANNER_ID: ANDROID_BANNER,
+      },
+      android: { appId: ANDROID_APP, bannerId: ANDROID_BANNER },
+      ios: SAMPLE_ADMOB_IDS.ios,
+      samples: ["ios"],
+    },
+    {
+      name: "both platforms' settings",
+      env: {
+        VITE_ADMOB_ANDROID_APP_ID: ANDROID_APP,
+        VITE_ADMOB_ANDROID_BANNER_ID: ANDROID_BANNER,
+        VITE_ADMOB_IOS_APP_ID: IOS_APP,
+        VITE_ADMOB_IOS_BANNER_ID: IOS_BANNER,
+      },
+      android: { appId: ANDROID_APP, bannerId: ANDROID_BANNER },
+      ios: { appId: IOS_APP, bannerId: IOS_BANNER },
+      samples: [],
+    },
+    {
+      name: "an own app id with the sample banner still counts as sample",
+      env: { VITE_ADMOB_IOS_APP_ID: IOS_APP },
+      android: SAMPLE_ADMOB_IDS.android,
+      ios: { appId: IOS_APP, bannerId: SAMPLE_ADMOB_IDS.ios.bannerId },
+      samples: ["android", "ios"],
+    },
+  ];
+  for (const { name, env, android, ios, samples } of idCases) {
+    it(`AdMob ids per platform, ${name}`, async () => {
+      const custom = await configWith(env);
+      expect(custom.shell.admob).toEqual({ android, ios });
+      expect(custom.shell.samplePlatforms).toEqual(samples);
+      for (const platform of ["android", "ios"]) {
+        const warning = sampleIdWarning(platform, custom);
+        if (samples.includes(platform)) {
+          expect(warning).toContain(
+            `The ${platform} app still carries AdMob's SAMPLE ids`,
+          );
+        } else {
+          expect(warning).toBeNull();
+        }
+      }
+    });
+  }
+
+  it("refuses the earlier platform-less id settings, naming the new ones", async () => {
+    await expect(
+      configWith({ VITE_ADMOB_APP_ID: ANDROID_APP }),
+    ).rejects.toThrow(
+      /VITE_ADMOB_APP_ID is no longer read.*VITE_ADMOB_IOS_APP_ID/,
+    );
+  });
+
+  it("takes the video host from the web build's settings", async () => {
     const custom = await configWith({
-      VITE_ADMOB_APP_ID: "ca-app-pub-1234567890123456~1234567890",
       VITE_VIDEO_BASE_URL: "https://videos.example.com/",
     });
-    expect(custom.shell.admobAppId).toBe(
-      "ca-app-pub-1234567890123456~1234567890",
-    );
     expect(custom.shell.videoBaseUrl).toBe("https://videos.example.com/");
     const policy = custom.shell.contentSecurityPolicy.split("; ");
     expect(policy).toContain("media-src 'self' https://videos.example.com");
@@ -116,7 +198,7 @@ describe("capacitor.config.ts", () => {
 
   it("refuses a malformed AdMob app id", async () => {
     await expect(
-      configWith({ VITE_ADMOB_APP_ID: "ca-app-pub-123/456" }),
+      configWith({ VITE_ADMOB_ANDROID_APP_ID: "ca-app-pub-123/456" }),
     ).rejects.toThrow("wrong form");
   });
 });
@@ -124,7 +206,7 @@ describe("capacitor.config.ts", () => {
 describe("the committed native projects", () => {
   it("Android: AdMob app id, camera and microphone, portrait, app id and name", () => {
     const facts = manifestFacts(read(MANIFEST));
-    expect(facts.admobAppId).toBe(config.shell.admobAppId);
+    expect(facts.admobAppId).toBe(config.shell.admob.android.appId);
     expect(facts.permissions).toEqual(
       expect.arrayContaining([
         "android.permission.INTERNET",
@@ -148,20 +230,23 @@ describe("the committed native projects", () => {
     expect(read(GRADLE)).toContain(`applicationId "${config.appId}"`);
   });
 
-  it("iOS: AdMob app id, usage texts, portrait only, app id and name", () => {
+  it("iOS: AdMob app id, usage texts that say what for, portrait only, app id and name", () => {
     const info = plist(read(PLIST));
-    expect(info.GADApplicationIdentifier).toBe(config.shell.admobAppId);
+    expect(info.GADApplicationIdentifier).toBe(config.shell.admob.ios.appId);
     expect(info.CFBundleDisplayName).toBe(config.appName);
-    for (const key of [
-      "NSCameraUsageDescription",
-      "NSMicrophoneUsageDescription",
-    ]) {
-      expect(String(info[key])).toMatch(/^A live call .{20,}\.$/);
+    const usage: [string, RegExp][] = [
+      ["NSCameraUsageDescription", /\blive call your camera shows you\b/i],
+      ["NSMicrophoneUsageDescription", /\blive call opens your microphone\b/i],
+    ];
+    for (const [key, purpose] of usage) {
+      const text = String(info[key]);
+      expect(text).toMatch(purpose);
+      // What happens to what it captures: nothing leaves the phone.
+      expect(text).toMatch(
+        /never recorded or sent|Nothing you say is recorded or sent/,
+      );
     }
     expect(info.UISupportedInterfaceOrientations).toEqual([
-      "UIInterfaceOrientationPortrait",
-    ]);
-    expect(info["UISupportedInterfaceOrientations~ipad"]).toEqual([
       "UIInterfaceOrientationPortrait",
     ]);
     const bundleIds = [
@@ -181,6 +266,237 @@ describe("the committed native projects", () => {
     );
     expect(ios).toContain("allowsInlineMediaPlayback = true");
     expect(ios).toContain("mediaTypesRequiringUserActionForPlayback = []");
+  });
+});
+
+/** Each build configuration's settings in the Xcode project, by name. */
+function buildConfigurations(project: string): Record<string, string>[] {
+  return [
+    ...project.matchAll(
+      /isa = XCBuildConfiguration;[^{]*buildSettings = \{([\s\S]*?)\n\t\t\t\};/g,
+    ),
+  ].map((m) =>
+    Object.fromEntries(
+      [...(m[1] ?? "").matchAll(/^\s*([A-Z_]+) = (.*?);$/gm)].map((s) => [
+        s[1],
+        (s[2] ?? "").replace(/^"|"$/g, ""),
+      ]),
+    ),
+  );
+}
+
+/** The iOS app target's configurations: those that name a bundle id. */
+function appConfigurations(project: string) {
+  return buildConfigurations(project).filter(
+    (c) => c.PRODUCT_BUNDLE_IDENTIFIER !== undefined,
+  );
+}
+
+const CAPACITOR_PLUGINS: { name: string; android: string; ios: string }[] = [
+  {
+    name: "@capacitor-community/admob",
+    android: "capacitor-community-admob",
+    ios: "CapacitorCommunityAdmob",
+  },
+  {
+    name: "@capacitor-community/in-app-review",
+    android: "capacitor-community-in-app-review",
+    ios: "CapacitorCommunityInAppReview",
+  },
+  { name: "@capacitor/app", android: "capacitor-app", ios: "CapacitorApp" },
+  {
+    name: "@capacitor/status-bar",
+    android: "capacitor-status-bar",
+    ios: "CapacitorStatusBar",
+  },
+];
+
+describe("the native projects for the stores", () => {
+  const installed = (name: string) =>
+    (
+      JSON.parse(read(`node_modules/${name}/package.json`)) as {
+        version: string;
+      }
+    ).version;
+
+  it("are on the Capacitor 8 line with the plug-ins' 8 releases", () => {
+    const lines: [string, string][] = [
+      ["@capacitor/core", "8.0"],
+      ["@capacitor/cli", "8.0"],
+      ["@capacitor/android", "8.0"],
+      ["@capacitor/ios", "8.0"],
+      ["@capacitor-community/admob", "8.1"],
+      ["@capacitor-community/in-app-review", "8.0"],
+      ["@capacitor/status-bar", "8.0"],
+      ["@capacitor/app", "8.1"],
+    ];
+    for (const [name, least] of lines) {
+      const [major, minor] = installed(name).split(".").map(Number);
+      const [wantMajor, wantMinor] = least.split(".").map(Number);
+      expect(major, name).toBe(wantMajor);
+      expect(minor, name).toBeGreaterThanOrEqual(wantMinor ?? 0);
+    }
+    // The CLI of this line needs Node 22, which the project says.
+    const pkg = JSON.parse(read("package.json")) as {
+      engines?: { node?: string };
+    };
+    expect(pkg.engines?.node).toBe(">=22");
+    expect(Number(process.versions.node.split(".")[0])).toBeGreaterThanOrEqual(
+      22,
+    );
+  });
+
+  it("Android: compile and target SDK 36", () => {
+    const variables = read("android/variables.gradle");
+    const sdk = (name: string) =>
+      Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+    expect(sdk("compileSdkVersion")).toBe(36);
+    expect(sdk("targetSdkVersion")).toBe(36);
+    expect(read("android/app/build.gradle")).toContain(
+      "targetSdkVersion rootProject.ext.targetSdkVersion",
+    );
+  });
+
+  it("registers every plug-in in both projects", () => {
+    const settings = read("android/capacitor.settings.gradle");
+    const build = read("android/app/capacitor.build.gradle");
+    const spm = read("ios/App/CapApp-SPM/Package.swift");
+    for (const plugin of CAPACITOR_PLUGINS) {
+      expect(settings).toContain(
+        `project(':${plugin.android}').projectDir = new File('../node_modules/${plugin.name}/android')`,
+      );
+      expect(build).toContain(`implementation project(':${plugin.android}')`);
+      expect(spm).toContain(
+        `.package(name: "${plugin.ios}", path: "../../../node_modules/${plugin.name}")`,
+      );
+      expect(spm).toContain(
+        `.product(name: "${plugin.ios}", package: "${plugin.ios}")`,
+      );
+    }
+    // The app's target links the package that carries them.
+    expect(read(XCODE)).toContain("CapApp-SPM in Frameworks");
+  });
+
+  it("iOS: every iPad rule of the store is met (the app is for iPhone only)", () => {
+    const info = plist(read(PLIST));
+    const ALL_FOUR = [
+      "UIInterfaceOrientationPortrait",
+      "UIInterfaceOrientationPortraitUpsideDown",
+      "UIInterfaceOrientationLandscapeLeft",
+      "UIInterfaceOrientationLandscapeRight",
+    ];
+    const configs = appConfigurations(read(XCODE));
+    expect(configs.length).toBeGreaterThanOrEqual(2);
+    for (const settings of configs) {
+      const families = (settings.TARGETED_DEVICE_FAMILY ?? "1,2").split(",");
+      if (families.includes("2")) {
+        // An iPad app must allow every orientation or take the whole screen.
+        const ipad = (info["UISupportedInterfaceOrientations~ipad"] ??
+          info.UISupportedInterfaceOrientations) as string[];
+        const fullScreen = info.UIRequiresFullScreen === true;
+        expect(fullScreen || ALL_FOUR.every((o) => ipad.includes(o))).toBe(
+          true,
+        );
+      }
+      expect(families).toEqual(["1"]);
+    }
+  });
+
+  it("iOS: the deployment target is the one the web build is made for", () => {
+    for (const settings of buildConfigurations(read(XCODE))) {
+      if (settings.IPHONEOS_DEPLOYMENT_TARGET === undefined) continue;
+      expect(settings.IPHONEOS_DEPLOYMENT_TARGET).toBe(IOS_DEPLOYMENT_TARGET);
+    }
+    expect(WEB_BUILD_TARGET).toContain(
+      `safari${IOS_DEPLOYMENT_TARGET.replace(/\.0$/, "")}`,
+    );
+    // Container queries, which the selection screen uses, came with 16.
+    expect(Number(IOS_DEPLOYMENT_TARGET)).toBeGreaterThanOrEqual(16);
+  });
+
+  it("iOS: English and Vietnamese are the app's localizations", () => {
+    const info = plist(read(PLIST));
+    expect(info.CFBundleLocalizations).toEqual(["en", "vi"]);
+    expect(info.CFBundleDevelopmentRegion).toBe("en");
+    const regions = /knownRegions = \(([^)]*)\)/.exec(read(XCODE))?.[1] ?? "";
+    expect(
+      regions
+        .split(",")
+        .map((r) => r.trim())
+        .filter(Boolean),
+    ).toEqual(expect.arrayContaining(["en", "vi"]));
+  });
+
+  it("iOS: Google's SKAdNetwork identifiers, and no tracking", () => {
+    const info = plist(read(PLIST));
+    const ids = (
+      info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]
+    ).map((item) => item.SKAdNetworkIdentifier);
+    // Google's own first, then the buyers Google lists for its ads SDK.
+    expect(ids[0]).toBe("cstr6suwn9.skadnetwork");
+    expect(ids.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^[a-z0-9]{10}\.skadnetwork$/);
+    // Ads are requested without tracking: no prompt, so no prompt text.
+    expect(info.NSUserTrackingUsageDescription).toBeUndefined();
+  });
+
+  it("iOS: the app's own bridge view controller has the back swipe, and the app uses it", () => {
+    const controller = read("ios/App/App/AppViewController.swift");
+    expect(controller).toMatch(
+      /class AppViewController: CAPBridgeViewController \{/,
+    );
+    expect(controller).toContain(
+      "webView?.allowsBackForwardNavigationGestures = true",
+    );
+    const storyboard = xml(read("ios/App/App/Base.lproj/Main.storyboard"));
+    const initial = storyboard.documentElement.getAttribute(
+      "initialViewController",
+    );
+    const root = storyboard.querySelector(`viewController[id="${initial}"]`);
+    expect(root?.getAttribute("customClass")).toBe("AppViewController");
+    expect(root?.getAttribute("customModule")).toBe("App");
+    const scene = read("ios/App/App/SceneDelegate.swift");
+    expect(scene).toContain("rootViewController = AppViewController()");
+    expect(scene).not.toContain("CAPBridgeViewController()");
+    // It is compiled into the app.
+    expect(read(XCODE)).toMatch(
+      /\/\* AppViewController\.swift in Sources \*\/,/,
+    );
+  });
+
+  it("plays the call's video inline and with sound without a gesture: set in the app's own code", () => {
+    const activity = read(
+      "android/app/src/main/java/com/moonquill/halotidelive/MainActivity.java",
+    );
+    expect(activity).toContain(
+      "getBridge().getWebView().getSettings().setMediaPlaybackRequiresUserGesture(false);",
+    );
+    const controller = read("ios/App/App/AppViewController.swift");
+    expect(controller).toContain(
+      "configuration.allowsInlineMediaPlayback = true",
+    );
+    expect(controller).toContain(
+      "configuration.mediaTypesRequiringUserActionForPlayback = []",
+    );
+  });
+
+  it("a release build with AdMob's sample ids says so, on both platforms", () => {
+    const publisher = SAMPLE_ADMOB_IDS.android.appId.split("~")[0] ?? "";
+    expect(SAMPLE_ADMOB_IDS.ios.appId.startsWith(`${publisher}~`)).toBe(true);
+    const gradle = read(GRADLE);
+    expect(gradle).toContain(`manifest.contains('${publisher}~')`);
+    expect(gradle).toMatch(/name ==~ \/\(assemble\|bundle\)Release\//);
+    expect(gradle).toContain(
+      "logger.warn('!! RELEASE BUILD WITH ADMOB SAMPLE IDS",
+    );
+    const project = read(XCODE);
+    const phase =
+      /shellScript = "(.*Warn.*|.*SAMPLE IDS.*)";/.exec(project)?.[1] ?? "";
+    expect(phase).toContain(`grep -q '${publisher}~'`);
+    expect(phase).toContain('\\"$CONFIGURATION\\" = \\"Release\\"');
+    expect(phase).toContain("warning: RELEASE BUILD WITH ADMOB SAMPLE IDS");
+    expect(project).toMatch(/\/\* Warn of sample AdMob ids \*\/,\n\t\t\t\);/);
   });
 });
 
@@ -207,7 +523,16 @@ describe("the sync hook", () => {
     appName: "Other & Co",
     shell: {
       ...config.shell,
-      admobAppId: "ca-app-pub-1234567890123456~1234567890",
+      admob: {
+        android: {
+          appId: "ca-app-pub-1234567890123456~1234567890",
+          bannerId: "ca-app-pub-1234567890123456/1234567890",
+        },
+        ios: {
+          appId: "ca-app-pub-1234567890123456~0987654321",
+          bannerId: "ca-app-pub-1234567890123456/0987654321",
+        },
+      },
     },
   };
 
@@ -230,14 +555,14 @@ describe("the sync hook", () => {
     }
     const text = (file: string) => readFileSync(join(root, file), "utf8");
     expect(manifestFacts(text(MANIFEST)).admobAppId).toBe(
-      other.shell.admobAppId,
+      other.shell.admob.android.appId,
     );
     expect(text(STRINGS)).toContain(
       '<string name="app_name">Other &amp; Co</string>',
     );
     expect(text(GRADLE)).toContain('applicationId "com.example.other"');
     const info = plist(text(PLIST));
-    expect(info.GADApplicationIdentifier).toBe(other.shell.admobAppId);
+    expect(info.GADApplicationIdentifier).toBe(other.shell.admob.ios.appId);
     expect(info.CFBundleDisplayName).toBe("Other & Co");
     expect(text(XCODE)).not.toContain(config.appId);
   });
@@ -249,6 +574,44 @@ describe("the sync hook", () => {
       "AdMob app id",
     );
   });
+
+  const hosts: { base: string; refused: RegExp | null }[] = [
+    { base: "", refused: null },
+    { base: "https://videos.example.com/", refused: null },
+    {
+      base: "http://videos.example.com/",
+      refused: /must be an https: address/,
+    },
+    {
+      base: "HTTP://videos.example.com/",
+      refused: /must be an https: address/,
+    },
+    { base: "ftp://videos.example.com/", refused: /must be an https: address/ },
+    { base: "videos.example.com", refused: /is not an address/ },
+  ];
+  for (const { base, refused } of hosts) {
+    it(`${refused === null ? "takes" : "refuses"} the video host "${base}"`, () => {
+      const withHost = {
+        ...config,
+        shell: { ...config.shell, videoBaseUrl: base },
+      };
+      if (refused === null) {
+        expect(() => checkVideoHost(withHost)).not.toThrow();
+        return;
+      }
+      expect(() => checkVideoHost(withHost)).toThrow(refused);
+      // Neither hook writes anything for it, on either platform.
+      const root = scratch();
+      for (const platform of ["android", "ios"]) {
+        for (const hook of ["update", "copy"] as const) {
+          expect(() => runHook(hook, platform, withHost, root)).toThrow(
+            refused,
+          );
+        }
+      }
+      expect(readFileSync(join(root, MANIFEST), "utf8")).toBe(read(MANIFEST));
+    });
+  }
 
   function copiedPage(shellConfig: typeof config) {
     const root = (dir = mkdtempSync(join(tmpdir(), "shell-copy-")));

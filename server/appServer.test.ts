@@ -1,30 +1,40 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createAppServer, listen, type Timeouts } from "./appServer";
-import { IMMUTABLE, REVALIDATE } from "./cachePolicy";
+import { IMMUTABLE, REVALIDATE } from "../http/cachePolicy";
 import { VIDEO_PATH } from "../src/constants/videoPath";
-import { securityHeaders } from "./securityHeaders";
+import { precompressFiles } from "../http/precompress";
+import { pageHeaderPolicy, securityHeaders } from "../http/securityHeaders";
 import {
   openSocket,
   parseResponse,
   readUntilClosed,
   request,
-  dechunk,
 } from "./testing/rawHttp";
 
 const HEADERS = securityHeaders("https://videos.example.com/");
+const PAGE_POLICY = pageHeaderPolicy("https://videos.example.com/");
 const PAGE = "<!doctype html><title>app</title>";
 const CLIP = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const SCRIPT = "/assets/index-Ab12Cd34.js";
 // Large enough to be worth compressing.
 const BIG_SCRIPT = "/assets/live-Ef56Gh78.js";
 const BIG_SOURCE = "export const rows = [];\n".repeat(400);
+// Large enough, but added after the build compressed its files.
+const UNCOMPRESSED_SCRIPT = "/assets/late-Ij90Kl12.js";
 
 let dir: string;
 
@@ -34,12 +44,17 @@ function put(path: string, content: string | Buffer): void {
   writeFileSync(file, content);
 }
 
-async function start(timeouts?: Partial<Timeouts>) {
+async function start(
+  timeouts?: Partial<Timeouts>,
+  requestsPerConnection?: number,
+) {
   const server = createAppServer({
     root: join(dir, "dist"),
     videos: join(dir, "videos"),
     headers: HEADERS,
+    pagePolicy: PAGE_POLICY,
     timeouts,
+    requestsPerConnection,
   });
   const { port } = await listen(server, 0, "127.0.0.1");
   return { server, port };
@@ -50,9 +65,16 @@ function close(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-function expectSecurityHeaders(headers: Record<string, string>, what: string) {
+/** The headers of every response; the app's page has a policy of its own. */
+function expectSecurityHeaders(
+  headers: Record<string, string>,
+  what: string,
+  isPage = false,
+) {
   for (const [name, value] of Object.entries(HEADERS)) {
-    expect(headers[name.toLowerCase()], `${name} on ${what}`).toBe(value);
+    const expected =
+      isPage && name === "Content-Security-Policy" ? PAGE_POLICY : value;
+    expect(headers[name.toLowerCase()], `${name} on ${what}`).toBe(expected);
   }
 }
 
@@ -66,6 +88,8 @@ beforeAll(() => {
   put("dist/lib/locales/en.json", "{}");
   put("dist/.env", "SECRET=1");
   put(`videos${VIDEO_PATH}clip.mp4`, CLIP);
+  precompressFiles(join(dir, "dist"));
+  put(`dist${UNCOMPRESSED_SCRIPT}`, BIG_SOURCE);
 });
 
 afterAll(() => {
@@ -170,7 +194,7 @@ describe("the app server", () => {
           `${method} ${path} HTTP/1.1\r\nAccept: ${accept}`,
         );
         expect(response.status).toBe(status);
-        expectSecurityHeaders(response.headers, path);
+        expectSecurityHeaders(response.headers, path, body !== null);
         expect(response.headers["cache-control"]).toBe(REVALIDATE);
         if (body === null) {
           expect(response.body.toString()).not.toContain("<title>");
@@ -218,7 +242,11 @@ describe("the app server", () => {
       expect(again.status).toBe(304);
       expect(again.body.length).toBe(0);
       expect(again.headers["cache-control"]).toBe(cacheControl);
-      expectSecurityHeaders(again.headers, `304 of ${path}`);
+      expectSecurityHeaders(
+        again.headers,
+        `304 of ${path}`,
+        path === "/" || path === "/index.html",
+      );
     });
   });
 
@@ -231,9 +259,15 @@ describe("the app server", () => {
     it.each([
       ["br, gzip", undefined, "br"],
       ["gzip", undefined, "gzip"],
+      ["gzip;q=1, br;q=0.5", undefined, "gzip"],
+      ["br;q=0, gzip", undefined, "gzip"],
+      ["*", undefined, "br"],
       ["identity", undefined, "none"],
-      // Byte positions count the stored file.
+      ["br;q=0, gzip;q=0", undefined, "none"],
+      // Byte positions count the stored file, however long the range.
       ["gzip", "bytes=0-99", "none"],
+      ["br, gzip", "bytes=0-2999", "none"],
+      ["br, gzip", "bytes=-5000", "none"],
     ])(
       "a script asked with Accept-Encoding %s and Range %s comes %s",
       async (accept, range, encoding) => {
@@ -244,17 +278,52 @@ describe("the app server", () => {
         expect(response.headers["content-encoding"]).toBe(
           encoding === "none" ? undefined : encoding,
         );
-        const body = dechunk(response).body;
-        const expected = range
-          ? Buffer.from(BIG_SOURCE).subarray(0, 100)
-          : Buffer.from(BIG_SOURCE);
-        expect(decode[encoding]?.(body).equals(expected)).toBe(true);
-        if (!range) {
-          expect(response.headers.vary ?? "").toMatch(/accept-encoding/i);
-        }
+        expect(response.headers["content-type"]).toBe(
+          "text/javascript; charset=utf-8",
+        );
+        const source = Buffer.from(BIG_SOURCE);
+        const expected =
+          range === "bytes=-5000"
+            ? source.subarray(-5000)
+            : range
+              ? source.subarray(0, Number(/-(\d+)$/.exec(range)?.[1]) + 1)
+              : source;
+        const body = decode[encoding]?.(response.body);
+        expect(body?.equals(expected)).toBe(true);
+        if (range) expect(response.status).toBe(206);
         expectSecurityHeaders(response.headers, `${encoding} script`);
       },
     );
+
+    it("gives each encoding an ETag of its own, and revalidates each", async () => {
+      const etags = new Set<string>();
+      for (const accept of ["br", "gzip", "identity"]) {
+        const first = await request(
+          port,
+          `GET ${BIG_SCRIPT} HTTP/1.1\r\nAccept-Encoding: ${accept}`,
+        );
+        expect(first.headers.vary ?? "").toMatch(/accept-encoding/i);
+        const etag = first.headers.etag ?? "";
+        etags.add(etag);
+        const again = await request(
+          port,
+          `GET ${BIG_SCRIPT} HTTP/1.1\r\nAccept-Encoding: ${accept}\r\nIf-None-Match: ${etag}`,
+        );
+        expect(again.status, accept).toBe(304);
+        expect(again.headers["cache-control"]).toBe(IMMUTABLE);
+      }
+      expect(etags.size).toBe(3);
+    });
+
+    it("compresses nothing on the fly, a text file without copies included", async () => {
+      const response = await request(
+        port,
+        `GET ${UNCOMPRESSED_SCRIPT} HTTP/1.1\r\nAccept-Encoding: br, gzip`,
+      );
+      expect(response.status).toBe(200);
+      expect(response.headers["content-encoding"]).toBeUndefined();
+      expect(response.body.toString()).toBe(BIG_SOURCE);
+    });
 
     it("never compresses a video", async () => {
       const response = await request(
@@ -264,6 +333,23 @@ describe("the app server", () => {
       expect(response.headers["content-encoding"]).toBeUndefined();
       expect(response.body.equals(CLIP)).toBe(true);
     });
+  });
+
+  it.each([
+    ["no Host", "GET / HTTP/1.1\r\n\r\n", 400],
+    [
+      "an Expect it cannot meet",
+      "GET / HTTP/1.1\r\nHost: test\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n",
+      417,
+    ],
+  ])("answers a request with %s with its headers", async (_, raw, status) => {
+    const socket = await openSocket(port);
+    const received = readUntilClosed(socket);
+    socket.write(raw);
+    const response = parseResponse(await received);
+    expect(response.status).toBe(status);
+    expectSecurityHeaders(response.headers, `a ${status}`);
+    expect(response.headers["cache-control"]).toBe(REVALIDATE);
   });
 
   it("answers a request it cannot parse with its headers", async () => {
@@ -350,6 +436,104 @@ describe("a client that stalls", () => {
     const response = await request(port, "GET /sw.js HTTP/1.1");
     expect(response.status).toBe(200);
     for (const socket of stalled) socket.destroy();
+  });
+});
+
+/** Descriptors this process holds open on `file`. */
+function openOn(file: string): number {
+  let count = 0;
+  for (const fd of readdirSync("/proc/self/fd")) {
+    try {
+      if (readlinkSync(`/proc/self/fd/${fd}`) === file) count += 1;
+    } catch {
+      // Closed while being listed.
+    }
+  }
+  return count;
+}
+
+/** Resolves after `ms` of real time. */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("a client that pipelines requests", () => {
+  let server: Server;
+  let port: number;
+
+  beforeAll(async () => {
+    put("dist/flood.bin", Buffer.alloc(8 * 1024 * 1024, 1));
+    ({ server, port } = await start({}, 50));
+  });
+  afterAll(() => close(server));
+
+  it("holds open one of its files however many it asks for, and others are served", async () => {
+    const file = join(dir, "dist/flood.bin");
+    const flood = await openSocket(port);
+    flood.on("error", () => {});
+    flood.pause();
+    flood.write("GET /flood.bin HTTP/1.1\r\nHost: test\r\n\r\n".repeat(500));
+    await expect.poll(() => openOn(file)).toBeGreaterThan(0);
+    // What the server would have opened by now without a bound.
+    await pause(300);
+    expect(openOn(file)).toBe(1);
+
+    const other = await request(port, "GET /sw.js HTTP/1.1");
+    expect(other.status).toBe(200);
+    expect(other.body.toString()).toBe("self;");
+
+    flood.destroy();
+    await expect.poll(() => openOn(file)).toBe(0);
+  });
+
+  it("answers in order, and closes after the last request a connection may make", async () => {
+    const socket = await openSocket(port);
+    const received = readUntilClosed(socket);
+    const paths = ["/sw.js", "/nothing.js", "/manifest.webmanifest"];
+    const asked = Array.from({ length: 60 }, (_, i) => paths[i % 3]);
+    socket.write(
+      asked
+        .map((path) => `GET ${path} HTTP/1.1\r\nHost: test\r\n\r\n`)
+        .join(""),
+    );
+    const text = (await received).toString("latin1");
+    const statuses = [...text.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) =>
+      Number(m[1]),
+    );
+    expect(statuses).toEqual(
+      asked.slice(0, 50).map((path) => (path === "/nothing.js" ? 404 : 200)),
+    );
+    expect(text.match(/^Connection: close/gim)).toHaveLength(1);
+    // On the last answer.
+    expect(text.search(/^Connection: close/im)).toBeGreaterThan(
+      text.lastIndexOf("HTTP/1.1 "),
+    );
+  });
+});
+
+describe("a request the handler fails on", () => {
+  it("gets a 500, and the server goes on answering", async () => {
+    const server = createAppServer({
+      root: join(dir, "dist"),
+      videos: join(dir, "videos"),
+      // Refused by node:http when the handler sets it.
+      headers: { "X-Broken": "a\nb" },
+    });
+    const { port } = await listen(server, 0, "127.0.0.1");
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const heads = [
+        "GET / HTTP/1.1",
+        "GET /sw.js HTTP/1.1",
+        "GET /sw.js HTTP/1.1\r\nExpect: 200-ok",
+      ];
+      for (const head of heads) {
+        const response = await request(port, head);
+        expect(response.status, head).toBe(500);
+      }
+      expect(errors).toHaveBeenCalledTimes(heads.length);
+      expect(server.listening).toBe(true);
+    } finally {
+      await close(server);
+    }
   });
 });
 

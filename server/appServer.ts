@@ -6,10 +6,13 @@ import {
   STATUS_CODES,
 } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import compression from "compression";
+import { extname } from "node:path";
+import { statSync } from "node:fs";
 import { VIDEO_PATH } from "../src/constants/videoPath.ts";
-import { REVALIDATE } from "./cachePolicy.ts";
-import { respondPlain, serveFile } from "./serveFile.ts";
+import { REVALIDATE } from "../http/cachePolicy.ts";
+import { limitPipelining, REQUESTS_PER_CONNECTION } from "./pipelining.ts";
+import { COMPRESSIBLE, ENCODINGS } from "../http/precompress.ts";
+import { type Encoded, respondPlain, serveFile } from "../http/serveFile.ts";
 
 /** Limits, in milliseconds, on how long a client may hold a connection. */
 export interface Timeouts {
@@ -38,17 +41,16 @@ export interface AppServerOptions {
   root: string;
   /** The folder that holds the sample videos under the video path. */
   videos: string;
-  /** Sent on every response; a function is asked at each request. */
-  headers: Record<string, string> | (() => Record<string, string>);
+  /** Sent on every response. */
+  headers: Record<string, string>;
+  /** The Content-Security-Policy of the app's page, if not the headers'. */
+  pagePolicy?: string;
   timeouts?: Partial<Timeouts>;
+  /** Requests answered on one connection before it is closed. */
+  requestsPerConnection?: number;
 }
 
 const ALLOW = "GET, HEAD, OPTIONS";
-
-function headersOf(options: AppServerOptions): Record<string, string> {
-  const { headers } = options;
-  return typeof headers === "function" ? headers() : headers;
-}
 
 /** The path part of a request target, or null if it is not a usable path. */
 function pathOf(target: string | undefined): string | null {
@@ -71,13 +73,60 @@ function isNavigation(req: IncomingMessage, path: string): boolean {
   );
 }
 
+/** The quality the client gives `encoding` in Accept-Encoding (0: none). */
+function quality(acceptEncoding: string, encoding: string): number {
+  let wildcard = 0;
+  for (const part of acceptEncoding.split(",")) {
+    const [token = "", ...params] = part.split(";").map((p) => p.trim());
+    const q = params.find((p) => p.startsWith("q="));
+    const value = q === undefined ? 1 : Number(q.slice(2)) || 0;
+    if (token.toLowerCase() === encoding) return value;
+    if (token === "*") wildcard = value;
+  }
+  return wildcard;
+}
+
+/**
+ * The precompressed sibling to send for the app's file at `path`, if the
+ * client takes its encoding and the build wrote one. A Range request gets
+ * the file as stored, whose byte positions it counts.
+ */
+function encodedSibling(
+  req: IncomingMessage,
+  root: string,
+  path: string,
+): Encoded | undefined {
+  const accepted = req.headers["accept-encoding"];
+  if (accepted === undefined || req.headers.range !== undefined) return;
+  if (!COMPRESSIBLE.has(extname(path))) return;
+  const file = `${root}${decodeURIComponent(path)}`;
+  const exists = (name: string) => {
+    try {
+      return statSync(name, { throwIfNoEntry: false })?.isFile() === true;
+    } catch {
+      // A name the system refuses (a NUL, a segment too long): `send`
+      // answers for the file itself.
+      return false;
+    }
+  };
+  return ENCODINGS.map((e) => ({ ...e, q: quality(accepted, e.name) }))
+    .filter((e) => e.q > 0)
+    .sort((a, b) => b.q - a.q)
+    .find((e) => exists(`${file}${e.suffix}`));
+}
+
 /** Answers every request: the app, its sample videos, or an error. */
 export function appRequestHandler(options: AppServerOptions) {
   return (req: IncomingMessage, res: ServerResponse): void => {
-    for (const [name, value] of Object.entries(headersOf(options))) {
+    for (const [name, value] of Object.entries(options.headers)) {
       res.setHeader(name, value);
     }
     res.setHeader("Cache-Control", REVALIDATE);
+    if (req.httpVersion === "1.1" && req.headers.host === undefined) {
+      res.shouldKeepAlive = false;
+      respondPlain(res, 400);
+      return;
+    }
     if (req.method === "OPTIONS") {
       res.setHeader("Allow", ALLOW);
       res.statusCode = 204;
@@ -99,36 +148,26 @@ export function appRequestHandler(options: AppServerOptions) {
       serveFile(req, res, options.videos, path, notFound);
       return;
     }
-    serveFile(req, res, options.root, path, () => {
+    const serveApp = (urlPath: string, orElse: () => void) => {
+      const file = urlPath.endsWith("/") ? `${urlPath}index.html` : urlPath;
+      if (file === "/index.html" && options.pagePolicy !== undefined) {
+        res.setHeader("Content-Security-Policy", options.pagePolicy);
+      }
+      if (COMPRESSIBLE.has(extname(file))) {
+        // The answer differs by Accept-Encoding, the plain file's too.
+        res.setHeader("Vary", "Accept-Encoding");
+      }
+      const encoded = encodedSibling(req, options.root, file);
+      serveFile(req, res, options.root, file, orElse, encoded);
+    };
+    serveApp(path, () => {
       if (isNavigation(req, path)) {
-        serveFile(req, res, options.root, "/index.html", notFound);
+        serveApp("/index.html", notFound);
       } else {
         notFound();
       }
     });
   };
-}
-
-/**
- * Brotli or gzip for the app's text files (scripts, styles, the page, the
- * locale tables), as the client accepts them. A Range request is answered
- * uncompressed, since its byte positions count the file as stored, and the
- * videos, already compressed, never are.
- */
-function textCompression() {
-  const middleware = compression({
-    filter: (req, res) =>
-      req.headers.range === undefined &&
-      !(req.url ?? "").startsWith(VIDEO_PATH) &&
-      compression.filter(req, res),
-  });
-  return (req: IncomingMessage, res: ServerResponse, next: () => void) =>
-    // The middleware reads only what node:http gives; its types name Express's.
-    middleware(
-      req as Parameters<typeof middleware>[0],
-      res as Parameters<typeof middleware>[1],
-      next,
-    );
 }
 
 /** Status of a request that broke off before the handler saw it. */
@@ -138,6 +177,24 @@ function clientErrorStatus(error: NodeJS.ErrnoException): number {
   return 400;
 }
 
+/** The whole answer, written to the socket as is, to such a request. */
+function clientErrorAnswer(
+  error: NodeJS.ErrnoException,
+  headers: [string, string][],
+): string {
+  const status = clientErrorStatus(error);
+  const body = `${status} ${STATUS_CODES[status] ?? ""}\n`;
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}`,
+    ...headers.map(([n, v]) => `${n}: ${v}`),
+    `Cache-Control: ${REVALIDATE}`,
+    "Content-Type: text/plain; charset=utf-8",
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    "Connection: close",
+  ];
+  return `${head.join("\r\n")}\r\n\r\n${body}`;
+}
+
 /**
  * The server that `npm start` runs: the app and its sample videos, with
  * the given headers on every response, and bounded time for each client.
@@ -145,32 +202,50 @@ function clientErrorStatus(error: NodeJS.ErrnoException): number {
 export function createAppServer(options: AppServerOptions): Server {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const handle = appRequestHandler(options);
-  const compress = textCompression();
+  const headers = Object.entries(options.headers);
+  /** A last answer when the handler itself fails: the process goes on. */
+  const guarded = (res: ServerResponse, answer: () => void) => {
+    try {
+      answer();
+    } catch (error) {
+      console.error("Request failed:", error);
+      try {
+        respondPlain(res, 500);
+      } catch {
+        res.destroy();
+      }
+    }
+  };
   const server = createServer(
-    { connectionsCheckingInterval: timeouts.check },
-    (req, res) => compress(req, res, () => handle(req, res)),
+    // A request without Host is refused by the handler, with its headers.
+    { connectionsCheckingInterval: timeouts.check, requireHostHeader: false },
+    limitPipelining(
+      (req, res) => guarded(res, () => handle(req, res)),
+      options.requestsPerConnection ?? REQUESTS_PER_CONNECTION,
+    ),
   );
   server.headersTimeout = timeouts.headers;
   server.requestTimeout = timeouts.request;
   server.keepAliveTimeout = timeouts.keepAlive;
   // With no "timeout" listener, a socket idle this long is destroyed.
   server.setTimeout(timeouts.idle);
+  // An Expect other than 100-continue.
+  server.on("checkExpectation", (_req: IncomingMessage, res: ServerResponse) =>
+    guarded(res, () => {
+      for (const [name, value] of headers) res.setHeader(name, value);
+      respondPlain(res, 417);
+    }),
+  );
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code === "ECONNRESET" || !socket.writable) {
       socket.destroy();
       return;
     }
-    const status = clientErrorStatus(error);
-    const body = `${status} ${STATUS_CODES[status] ?? ""}\n`;
-    const head = [
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}`,
-      ...Object.entries(headersOf(options)).map(([n, v]) => `${n}: ${v}`),
-      `Cache-Control: ${REVALIDATE}`,
-      "Content-Type: text/plain; charset=utf-8",
-      `Content-Length: ${Buffer.byteLength(body)}`,
-      "Connection: close",
-    ];
-    socket.end(`${head.join("\r\n")}\r\n\r\n${body}`);
+    try {
+      socket.end(clientErrorAnswer(error, headers));
+    } catch {
+      socket.destroy();
+    }
   });
   return server;
 }

@@ -96,6 +96,23 @@ describe("main", () => {
     );
   });
 
+  it("refuses a malformed video host before it listens", async () => {
+    const port = await freePort();
+    await expect(
+      main(
+        {
+          PORT: String(port),
+          HOST: "127.0.0.1",
+          VITE_VIDEO_BASE_URL: "https://videos.example.com/; script-src *; x/",
+        },
+        repo,
+      ),
+    ).rejects.toThrow("VITE_VIDEO_BASE_URL must be an http or https URL");
+    await expect(request(port, "GET / HTTP/1.1")).rejects.toThrow(
+      "ECONNREFUSED",
+    );
+  });
+
   it("asks for a build when there is none", async () => {
     const empty = mkdtempSync(join(tmpdir(), "app-main-empty-"));
     try {
@@ -109,21 +126,30 @@ describe("main", () => {
 });
 
 describe("npm start", () => {
-  it("ends with the message and a failure status on a bad setting", async () => {
-    const result = await new Promise<{ code: number | null; stderr: string }>(
-      (resolve) => {
-        execFile(
-          process.execPath,
-          ["--import", "tsx", "server/start.ts"],
-          { env: { ...process.env, PORT: "eighty" } },
-          (error, _stdout, stderr) =>
-            resolve({ code: error ? Number(error.code) : 0, stderr }),
-        );
-      },
-    );
-    expect(result).toEqual({
-      code: 1,
-      stderr: 'PORT must be a whole number from 0 to 65535, not "eighty".\n',
-    });
-  });
+  it.each([
+    [
+      { PORT: "eighty" },
+      'PORT must be a whole number from 0 to 65535, not "eighty".',
+    ],
+    [
+      { PORT: "0", VITE_VIDEO_BASE_URL: "videos.example.com/" },
+      'VITE_VIDEO_BASE_URL must be an http or https URL of a lower-case host, with an optional port and path, ending in "/" (e.g. "https://videos.example.com/"), not "videos.example.com/".',
+    ],
+  ])(
+    "ends with the message and a failure status on %j",
+    async (env, message) => {
+      const result = await new Promise<{ code: number | null; stderr: string }>(
+        (resolve) => {
+          execFile(
+            process.execPath,
+            ["--import", "tsx", "server/start.ts"],
+            { env: { ...process.env, ...env } },
+            (error, _stdout, stderr) =>
+              resolve({ code: error ? Number(error.code) : 0, stderr }),
+          );
+        },
+      );
+      expect(result).toEqual({ code: 1, stderr: `${message}\n` });
+    },
+  );
 });

@@ -4,7 +4,8 @@ import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import { loadEnv } from "vite";
 import { createAppServer, listen } from "./appServer.ts";
-import { builtAppHeaders } from "./securityHeaders.ts";
+import { pageHeaderPolicy, securityHeaders } from "../http/securityHeaders.ts";
+import { checkedVideoBaseUrl } from "../http/videoBaseUrl.ts";
 
 export const DEFAULT_PORT = 4173;
 export const DEFAULT_HOST = "localhost";
@@ -40,16 +41,18 @@ export async function main(
 ): Promise<{ server: Server; urls: string[] }> {
   const port = portFrom(env.PORT);
   const host = env.HOST || DEFAULT_HOST;
+  // Read as the build reads it, so the policy names the same video host.
+  const build = { ...loadEnv("production", repo, "VITE_"), ...env };
+  const videoBaseUrl = checkedVideoBaseUrl(build.VITE_VIDEO_BASE_URL);
   const root = join(repo, "dist");
   if (!existsSync(join(root, "index.html"))) {
     throw new Error("dist/ holds no built app: run `npm run build` first.");
   }
-  // Read as the build reads it, so the policy names the same video host.
-  const build = { ...loadEnv("production", repo, "VITE_"), ...env };
   const server = createAppServer({
     root,
     videos: join(repo, "videos"),
-    headers: builtAppHeaders(root, build.VITE_VIDEO_BASE_URL || undefined),
+    headers: securityHeaders(videoBaseUrl),
+    pagePolicy: pageHeaderPolicy(videoBaseUrl),
   });
   const address = await listen(server, port, host);
   const everywhere = host === "0.0.0.0" || host === "::";

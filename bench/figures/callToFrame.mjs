@@ -1,10 +1,10 @@
 /* global window, performance, document */
 import { URL } from "node:url";
 import { newPhoneContext } from "../lib/browser.mjs";
-import { recordFirstFrames } from "../lib/inPage.mjs";
+import { recordFirstFrames } from "../../testing/browser/inPage.mjs";
 import { median, summary } from "../lib/stats.mjs";
 
-const SAMPLES = 11;
+const SAMPLES = 21;
 
 /** Milliseconds from the last tap to the first video frame, once both are known. */
 function tapToFirstFrame() {

@@ -37,8 +37,8 @@ async function openFeed(browser, url, size) {
 }
 
 /**
- * @typedef {{ scriptAndLayoutMs: number, scriptMs: number, layoutMs: number,
- *   styleMs: number }} Round
+ * @typedef {{ costMs: number, scriptAndLayoutMs: number, scriptMs: number,
+ *   layoutMs: number, styleMs: number }} Round
  */
 
 /**
@@ -62,6 +62,9 @@ async function measureRound({ page, cdp }) {
     });
   }
   return {
+    // What the cycle costs the main thread: its script, and the style and
+    // layout it makes the page recalculate.
+    costMs: median(cycles.map((c) => c.script + c.style + c.layout)),
     scriptAndLayoutMs: median(cycles.map((c) => c.script + c.layout)),
     scriptMs: median(cycles.map((c) => c.script)),
     layoutMs: median(cycles.map((c) => c.layout)),
@@ -70,7 +73,7 @@ async function measureRound({ page, cdp }) {
 }
 
 /**
- * Per-cycle main-thread cost of the virtual feed at 1k, 10k and 50k rows and
+ * Per-cycle main-thread cost (script, style and layout) of the virtual feed at 1k, 10k and 50k rows and
  * of the render-all list at 1k and 10k: every page is filled once and stays
  * open; each round measures a few cycles on every page in turn, and each
  * figure is the median of the rounds' medians.
@@ -104,7 +107,7 @@ export async function feedFigures(browser, peers, log) {
         `feed round ${round}: ${open
           .map(
             (e) =>
-              `${e.kind} ${e.size} ${e.rounds.at(-1)?.scriptAndLayoutMs.toFixed(2)} ms`,
+              `${e.kind} ${e.size} ${e.rounds.at(-1)?.costMs.toFixed(2)} ms`,
           )
           .join(", ")}`,
       );
@@ -114,13 +117,14 @@ export async function feedFigures(browser, peers, log) {
     for (const entry of open) {
       /** @param {keyof Round} key */
       const of = (key) => summary(entry.rounds.map((r) => r[key]));
-      const cost = of("scriptAndLayoutMs");
+      const cost = of("costMs");
       result[entry.kind]?.push({
         size: entry.size,
         length: await entry.page.evaluate(() => window.bench?.length() ?? NaN),
         rows: await entry.page.evaluate(() => window.bench?.rows() ?? NaN),
-        scriptAndLayoutMs: cost.median,
+        costMs: cost.median,
         spread: cost,
+        scriptAndLayoutMs: of("scriptAndLayoutMs").median,
         scriptMs: of("scriptMs").median,
         layoutMs: of("layoutMs").median,
         styleMs: of("styleMs").median,

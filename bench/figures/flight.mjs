@@ -6,7 +6,10 @@ import {
   startBlocking,
   stopBlocking,
 } from "../lib/frames.mjs";
-import { countReactCommits, recordFlights } from "../lib/inPage.mjs";
+import {
+  countReactCommits,
+  recordFlights,
+} from "../../testing/browser/inPage.mjs";
 import { median, summary } from "../lib/stats.mjs";
 import { traced } from "../lib/trace.mjs";
 

@@ -1,7 +1,10 @@
 /* global window, document, HTMLVideoElement */
 import { newPhoneContext } from "../lib/browser.mjs";
 import { heapAfterGc } from "../lib/metrics.mjs";
-import { countPendingTimers, recordMedia } from "../lib/inPage.mjs";
+import {
+  countPendingTimers,
+  recordMedia,
+} from "../../testing/browser/inPage.mjs";
 
 const CYCLES = 50;
 /** Calls before the count starts: the first ones load and tier up code. */

@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import process from "node:process";
 import { promisify } from "node:util";
-import { chromiumPath } from "../../e2e/browser.mjs";
+import { chromiumPath } from "../../testing/browser/binaries.mjs";
 import { summary } from "../lib/stats.mjs";
 
 const RUNS = 3;

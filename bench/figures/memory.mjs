@@ -2,7 +2,7 @@
 import { performance } from "node:perf_hooks";
 import { newPhoneContext } from "../lib/browser.mjs";
 import { heapAfterGc } from "../lib/metrics.mjs";
-import { countReactCommits } from "../lib/inPage.mjs";
+import { countReactCommits } from "../../testing/browser/inPage.mjs";
 
 const HOUR = 3_600_000;
 const CHUNK = 10 * 60_000;

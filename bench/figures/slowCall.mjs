@@ -1,6 +1,6 @@
 /* global window, document, performance, requestAnimationFrame, MutationObserver, URL */
 import { newPhoneContext } from "../lib/browser.mjs";
-import { recordFirstFrames } from "../lib/inPage.mjs";
+import { recordFirstFrames } from "../../testing/browser/inPage.mjs";
 import { summary } from "../lib/stats.mjs";
 import { buttonCentre, firstPaintEvent, tapAt } from "./firstScreen.mjs";
 

@@ -1,5 +1,6 @@
 import { chromium } from "@playwright/test";
-import { BROWSER_ARGS, chromiumPath, PHONE } from "../../e2e/browser.mjs";
+import { chromiumPath } from "../../testing/browser/binaries.mjs";
+import { BROWSER_ARGS, PHONE } from "../../testing/browser/browser.mjs";
 
 /** Chromium with the browser tests' flags; the fake camera needs no prompt. */
 export function launch() {

@@ -1,33 +1,21 @@
-// What the scripts in inPage.mjs leave on a page's window. Only the bench's
-// own type-check sees this file: the init scripts install these before any
-// of the page's code runs, so the bench reads them as always present.
+// What the bench's own page scripts leave on a page's window; what the
+// recorders it shares with the browser tests leave is in
+// testing/browser/pageGlobals.d.ts. Only the bench's own type-check sees
+// this file: the init scripts install these before any of the page's code
+// runs, so the bench reads them as always present.
 
-export interface BenchReact {
-  commits: number[];
-  root: BenchFiberRoot | null;
-}
-
-/** The little of React's fiber tree the bench walks. */
-export interface BenchFiber {
-  memoizedProps: unknown;
-  child: BenchFiber | null;
-  sibling: BenchFiber | null;
-}
-
-export interface BenchFiberRoot {
-  current: BenchFiber;
-}
-
-export interface BenchFrame {
-  src: string;
-  at: number;
-  decoded: number;
-}
-
-export interface BenchFlight {
-  start: number;
-  end: number | null;
-  finished: boolean;
+/** Long animation frames and comment rows, as the long-frame figure notes them. */
+export interface BenchLongFrames {
+  frames: {
+    start: number;
+    duration: number;
+    forcedMs: number;
+    scripts: string[];
+  }[];
+  /** When each comment row entered the page. */
+  rows: number[];
+  /** When the window began. */
+  from: number;
 }
 
 /** One event of a Chrome trace, with the fields the bench reads. */
@@ -77,18 +65,9 @@ export interface BenchTiming {
 
 declare global {
   interface Window {
-    __benchReact: BenchReact;
-    __REACT_DEVTOOLS_GLOBAL_HOOK__: object;
-    __pageMedia: {
-      streams: MediaStream[];
-      videos: WeakRef<HTMLVideoElement>[];
-      held: HTMLVideoElement[];
-    };
-    __benchTimers: Set<number>;
-    __benchFrames: { frames: BenchFrame[]; taps: number[] };
-    __benchFlights: BenchFlight[];
     __benchBlocker: ReturnType<typeof setInterval>;
     __benchStart: BenchStart;
     __benchTiming: BenchTiming;
+    __benchLongFrames: BenchLongFrames;
   }
 }

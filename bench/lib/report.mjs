@@ -74,6 +74,52 @@ function alone(figure, unit, value, of = value.median) {
 }
 
 /**
+ * The live screen's long frames at 4× CPU against plain-live.html's, and
+ * those that came with a comment.
+ * @param {any} lf the long-frame figure
+ */
+function longFrameRows(lf) {
+  const seconds = lf.windowMs / 1000;
+  /** @type {number[]} */
+  const withComment = lf.samples.map(
+    (/** @type {any} */ s) => s.live.ofComments,
+  );
+  const commentsSeen = lf.samples.reduce(
+    (/** @type {number} */ sum, /** @type {any} */ s) => sum + s.live.comments,
+    0,
+  );
+  /** A ratio, where the peer page has something to divide by. */
+  const ratioOf = (/** @type {number} */ a, /** @type {number} */ b) =>
+    b > 0 ? a / b : null;
+  return [
+    row(
+      `frames over ${lf.longFrameMs} ms with a comment's arrival, live screen (4× CPU)`,
+      withComment.reduce((a, b) => a + b, 0),
+      "",
+      commentsSeen,
+      null,
+      { value: lf.live.worstOfCommentsMs },
+    ),
+    row(
+      `long frames over ${seconds} s, live screen vs plain-live.html (4× CPU)`,
+      lf.live.long.median,
+      "",
+      lf.plain.long.median,
+      ratioOf(lf.live.long.median, lf.plain.long.median),
+      { value: lf.live.long, peer: lf.plain.long },
+    ),
+    row(
+      `worst frame over ${seconds} s, live screen vs plain-live.html (4× CPU)`,
+      lf.live.worstMs.median,
+      "ms",
+      lf.plain.worstMs.median,
+      ratioOf(lf.live.worstMs.median, lf.plain.worstMs.median),
+      { value: lf.live.worstMs, peer: lf.plain.worstMs },
+    ),
+  ];
+}
+
+/**
  * Turns the figures into the table's rows, not yet judged.
  * @param {Record<string, any>} f the figures, as run.mjs collects them
  */
@@ -97,19 +143,19 @@ export function reportRows(f) {
   const n = f.start.samplesCount;
   const rows = [
     row(
-      "feed cost per cycle at 10k rows",
-      v10k.scriptAndLayoutMs,
+      "feed cost per cycle at 10k rows (script, style, layout)",
+      v10k.costMs,
       "ms",
       3,
-      v10k.scriptAndLayoutMs / 3,
+      v10k.costMs / 3,
       { value: v10k.spread },
     ),
     row(
       "feed cost per cycle, 50k vs 1k rows",
-      v50k.scriptAndLayoutMs,
+      v50k.costMs,
       "ms",
-      v1k.scriptAndLayoutMs,
-      v50k.scriptAndLayoutMs / v1k.scriptAndLayoutMs,
+      v1k.costMs,
+      v50k.costMs / v1k.costMs,
       { value: v50k.spread, peer: v1k.spread },
     ),
     ...[
@@ -118,10 +164,10 @@ export function reportRows(f) {
     ].map(([all, virtual, label]) =>
       row(
         `render-all list vs feed at ${label} rows`,
-        all.scriptAndLayoutMs,
+        all.costMs,
         "ms",
-        virtual.scriptAndLayoutMs,
-        all.scriptAndLayoutMs / virtual.scriptAndLayoutMs,
+        virtual.costMs,
+        all.costMs / virtual.costMs,
         { value: all.spread, peer: virtual.spread },
       ),
     ),
@@ -169,6 +215,7 @@ export function reportRows(f) {
       f.liveFps.early.live,
       f.liveFps.early.plain,
     ),
+    ...longFrameRows(f.longFrames),
     row(
       "JS (gzip) the first screen needs to take a tap",
       f.start.jsAtWorks.median / KB,

@@ -57,16 +57,17 @@ async function serveApp(root) {
     "../../server/appServer.ts",
     import.meta.url,
   );
-  /** @type {typeof import("../../server/securityHeaders.ts")} */
-  const { builtAppHeaders } = await tsImport(
-    "../../server/securityHeaders.ts",
+  /** @type {typeof import("../../http/securityHeaders.ts")} */
+  const { pageHeaderPolicy, securityHeaders } = await tsImport(
+    "../../http/securityHeaders.ts",
     import.meta.url,
   );
   const env = loadEnv("production", repo, "VITE_");
   const server = createAppServer({
     root,
     videos: `${repo}videos`,
-    headers: builtAppHeaders(root, env.VITE_VIDEO_BASE_URL || undefined),
+    headers: securityHeaders(env.VITE_VIDEO_BASE_URL || undefined),
+    pagePolicy: pageHeaderPolicy(env.VITE_VIDEO_BASE_URL || undefined),
   });
   const { port } = await listen(server, 0, "localhost");
   return {

@@ -127,12 +127,34 @@ const LIVE_TAPS = ["reaction", "composer open", "composer close", "Send"].map(
 );
 
 /**
+ * The live screen's long frames: none over 50 ms where a comment arrived,
+ * and their count and worst over a 30 s window at most 1.2× those of the
+ * plain page playing the same video (none where that page has none).
+ */
+const LONG_FRAMES = [
+  [
+    "frames over 50 ms with a comment's arrival, live screen (4× CPU)",
+    atMost(0),
+  ],
+  ...["long frames", "worst frame"].map((what) => [
+    `${what} over 30 s, live screen vs plain-live.html (4× CPU)`,
+    {
+      text: "≤ 1.2×",
+      met: (/** @type {Figure} */ row) => num(row.value) <= 1.2 * num(row.peer),
+    },
+  ]),
+];
+
+/**
  * Every target, by the figure's name in the report.
  * @type {ReadonlyMap<string, Target>}
  */
 export const TARGETS = new Map(
   /** @type {[string, Target][]} */ ([
-    ["feed cost per cycle at 10k rows", atMost(3, "ms")],
+    [
+      "feed cost per cycle at 10k rows (script, style, layout)",
+      atMost(3, "ms"),
+    ],
     ["feed cost per cycle, 50k vs 1k rows", ratioAtMost(1.2)],
     [
       "rows in the DOM, 50k vs 1k",
@@ -155,6 +177,7 @@ export const TARGETS = new Map(
       { text: "≪ frames (≤ 1 per 5)", met: (row) => num(row.ratio) <= 0.2 },
     ],
     ["live screen fps vs plain-live.html", ratioAtLeast(0.9)],
+    ...LONG_FRAMES,
     ["JS (gzip) the first screen needs to take a tap", atMost(100, "KB")],
     ...TAPS,
     ...START,

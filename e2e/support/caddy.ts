@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { request as httpsRequest } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,6 +15,8 @@ export interface Caddy {
   port: number;
   /** Caddy's data folder: certificates and its local authority. */
   dataDir: string;
+  /** The caddy process, for its memory and descriptors. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -58,10 +60,19 @@ export function httpsGet(
 /**
  * Runs `caddy run` with deploy/Caddyfile from the repository root, as the
  * README says, on a free port and with a data folder of its own.
- * `https` serves 127.0.0.1 over HTTPS from Caddy's local authority.
+ * `https` serves 127.0.0.1 over HTTPS from Caddy's local authority; `site`
+ * is another folder laid out as the repository (deploy/, dist/, videos/);
+ * `env` adds settings such as shorter time limits.
  */
 export async function startCaddy(
-  options: { videoBaseUrl?: string; https?: boolean } = {},
+  options: {
+    videoBaseUrl?: string;
+    https?: boolean;
+    site?: string;
+    env?: Record<string, string>;
+    /** The status of a plain request once Caddy is serving. */
+    readyStatus?: number;
+  } = {},
 ): Promise<Caddy> {
   const port = await freePort();
   const home = mkdtempSync(join(tmpdir(), "caddy-test-"));
@@ -73,13 +84,14 @@ export async function startCaddy(
     CADDY_ADMIN: "off",
     XDG_DATA_HOME: dataDir,
     XDG_CONFIG_HOME: join(home, "config"),
+    ...options.env,
   };
   if (options.videoBaseUrl === undefined) delete env.VIDEO_BASE_URL;
   else env.VIDEO_BASE_URL = options.videoBaseUrl;
   const caddy = spawn(
     "caddy",
     ["run", "--config", "deploy/Caddyfile", "--adapter", "caddyfile"],
-    { cwd: REPO, env, stdio: ["ignore", "ignore", "pipe"] },
+    { cwd: options.site ?? REPO, env, stdio: ["ignore", "ignore", "pipe"] },
   );
   let log = "";
   caddy.stderr?.on("data", (chunk: Buffer) => {
@@ -113,14 +125,28 @@ export async function startCaddy(
       caddy,
       async () => {
         const url = `${origin}/robots.txt`;
-        if (!options.https) return (await fetch(url)).ok;
-        return (await httpsGet(url, readFileSync(rootCert))).status === 200;
+        const ready = options.readyStatus ?? 200;
+        if (!options.https) return (await fetch(url)).status === ready;
+        return (await httpsGet(url, readFileSync(rootCert))).status === ready;
       },
       () => log,
     );
-    return { origin, port, dataDir, stop };
+    return { origin, port, dataDir, pid: caddy.pid ?? 0, stop };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+/**
+ * A folder laid out as the repository for Caddy (deploy/, dist/, videos/),
+ * with copies a test may change without touching the build the other
+ * tests use. Removed with `rmSync(site, { recursive: true })`.
+ */
+export function siteCopy(): string {
+  const site = mkdtempSync(join(tmpdir(), "caddy-site-"));
+  for (const folder of ["deploy", "dist", "videos"]) {
+    cpSync(join(REPO, folder), join(site, folder), { recursive: true });
+  }
+  return site;
 }

@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { HOME_HEADING } from "./constants";
+import { rateRequests } from "./fakeAndroid";
 
 /** Opens the composer from the bar; resolves to its dialog, once shown. */
 export async function openComposer(page: Page) {
@@ -19,9 +20,14 @@ export function idolVideo(page: Page) {
   return page.getByTestId("video-player").locator("video");
 }
 
+/** An idol's call button on the selection screen. */
+export function callButton(page: Page, idol: string) {
+  return page.getByRole("button", { name: `Call ${idol}` });
+}
+
 /** Presses an idol's call button on the selection screen. */
 export async function pressCall(page: Page, idol = "Kavi"): Promise<void> {
-  await page.getByRole("button", { name: `Call ${idol}` }).tap();
+  await callButton(page, idol).tap();
 }
 
 /** Presses an idol's call button and waits for the idol's video. */
@@ -34,6 +40,25 @@ export async function openCall(page: Page, idol = "Kavi"): Promise<void> {
 export async function leaveCall(page: Page): Promise<void> {
   await page.goBack();
   await expect(homeHeading(page)).toBeVisible();
+}
+
+/** The live screen, loading (its status) or playing. */
+export function liveScreens(page: Page) {
+  return page.getByRole("status").or(page.getByTestId("live-view"));
+}
+
+/**
+ * One back leaves the call: home at once, no live screen left, the history
+ * at the home entry, and the one request to rate the app gone out.
+ */
+export async function expectOneBackHome(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(liveScreens(page)).toHaveCount(0);
+  expect(await page.evaluate(() => history.state as unknown)).toEqual({
+    navDepth: 0,
+  });
+  await expect.poll(() => rateRequests(page)).toHaveLength(1);
 }
 
 /** The call's pager: the empty page, then the feed and the bar. */
@@ -111,4 +136,49 @@ export function historyEntry(page: Page) {
     length: history.length,
     state: history.state as unknown,
   }));
+}
+
+/** A stretch of the feed's view with no row drawn over it, in page px. */
+export interface FeedGap {
+  /** Where the glide was, in ms, when the gap was seen. */
+  at: number;
+  from: number;
+  to: number;
+}
+
+/** `window.feedGaps`, as `defineFeedGaps` puts it in the page. */
+export type FeedGaps = (log: Element, at: number) => FeedGap[];
+
+/**
+ * Puts `window.feedGaps(log, at)` in the page: the stretches of the feed's
+ * view, from its top down to the end of the content (less the 50 px after
+ * the last comment), that no drawn row covers now.
+ */
+export async function defineFeedGaps(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const feedGaps = (log: Element, at: number) => {
+      const gaps: { at: number; from: number; to: number }[] = [];
+      const content = log.firstElementChild;
+      if (content === null) return gaps;
+      const view = log.getBoundingClientRect();
+      const end = Math.min(
+        view.bottom,
+        content.getBoundingClientRect().bottom - 50,
+      );
+      const drawn = [...log.querySelectorAll('[role="article"]')]
+        .filter((row) => getComputedStyle(row).visibility !== "hidden")
+        .map((row) => row.getBoundingClientRect())
+        .sort((a, b) => a.top - b.top);
+      let covered = view.top;
+      for (const box of [...drawn, { top: end, bottom: end }]) {
+        if (covered >= end) break;
+        if (box.top > covered + 0.5) {
+          gaps.push({ at, from: covered, to: Math.min(box.top, end) });
+        }
+        covered = Math.max(covered, box.bottom);
+      }
+      return gaps;
+    };
+    Object.assign(window, { feedGaps });
+  });
 }

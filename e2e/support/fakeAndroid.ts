@@ -13,13 +13,17 @@ export type { Fault, NativeCall };
 /**
  * Runs the page as the Android shell would: a recording `androidBridge`,
  * Capacitor's own native-bridge script, and the plug-in headers. Calls are
- * answered with success unless `faults` names them ("AdMob.showBanner").
+ * answered with success unless `faults` names them ("AdMob.showBanner"),
+ * with the data `replies` gives for them.
  */
 export async function installFakeAndroid(
   page: Page,
   faults: Record<string, Fault> = {},
+  replies: Record<string, Record<string, unknown>> = {},
 ): Promise<void> {
-  await page.addInitScript(fakeAndroidBridge, faults);
+  await page.addInitScript({
+    content: `(${fakeAndroidBridge.toString()})(${JSON.stringify(faults)}, ${JSON.stringify(replies)});`,
+  });
   await page.addInitScript({ content: nativeBridgeSource() });
   await page.addInitScript(setPluginHeaders, PLUGIN_HEADERS);
 }
@@ -34,9 +38,21 @@ export async function nativeCalls(page: Page): Promise<NativeCall[]> {
   );
 }
 
+/** The requests to rate the app (the in-app review) so far. */
+export async function rateRequests(page: Page): Promise<NativeCall[]> {
+  return (await nativeCalls(page)).filter(
+    (c) => c.methodName === "requestReview",
+  );
+}
+
 /** `Plugin.method` of each call so far. */
 export async function nativeCallNames(page: Page): Promise<string[]> {
   return (await nativeCalls(page)).map((c) => `${c.pluginId}.${c.methodName}`);
+}
+
+/** Presses the phone's back button, as the Android side reports it. */
+export async function pressBackButton(page: Page): Promise<number> {
+  return emitNativeEvent(page, "App", "backButton", { canGoBack: true });
 }
 
 /** Sends a plug-in event to every listener the app added for it. */

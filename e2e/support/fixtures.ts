@@ -1,5 +1,6 @@
 import { expect, type Page, test as base } from "@playwright/test";
-import { recordMedia as recordMediaInPage } from "../../bench/lib/inPage.mjs";
+import { recordMedia as recordMediaInPage } from "../../testing/browser/inPage.mjs";
+import { historyEntry, homeHeading } from "./call";
 
 /** Lines the page wrote with console.log, in order. */
 export class ConsoleLog {
@@ -21,6 +22,30 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
 export { expect };
 
 /**
+ * The app's first console line: the resolved locale, which it writes once it
+ * has taken the screen over. Wait on it from before the page starts.
+ */
+function tookOver(page: Page) {
+  return page.waitForEvent("console", {
+    predicate: (message) => message.type() === "log",
+  });
+}
+
+/**
+ * Opens the selection screen from a blank tab and waits until the app has
+ * taken it over; resolves to the history's length then.
+ */
+export async function openApp(page: Page): Promise<number> {
+  expect(page.url()).toBe("about:blank");
+  const locale = tookOver(page);
+  await page.goto("/");
+  expect((await locale).text()).toBe("en-US");
+  await expect(homeHeading(page)).toBeVisible();
+  const { length } = await historyEntry(page);
+  return length;
+}
+
+/**
  * Opens the app on Playwright's clock and, once the app has taken over,
  * pauses that clock: from then on timers fire only when the test moves it.
  * Pausing earlier would jump the clock past start-up's wait for the camera
@@ -28,12 +53,9 @@ export { expect };
  */
 export async function openOnTestClock(page: Page): Promise<void> {
   await page.clock.install({ time: new Date("2026-01-01T00:00:00Z") });
-  // The first line the app logs is the locale, once it has taken over.
-  const tookOver = page.waitForEvent("console", {
-    predicate: (message) => message.type() === "log",
-  });
+  const locale = tookOver(page);
   await page.goto("/");
-  await tookOver;
+  await locale;
   await page.clock.pauseAt(new Date("2026-01-01T00:00:10Z"));
 }
 
@@ -107,52 +129,7 @@ export async function mediaReport(page: Page): Promise<MediaReport> {
 
 export { idolVideo } from "./call";
 
-/** A sideways drag of one finger from `from`, by `dx` pixels (right is +). */
-export async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  dx: number,
-): Promise<void> {
-  await touchDrag(page, from, { x: dx, y: 0 });
-}
-
-/** A downward drag of one finger from `from`, by `dy` pixels. */
-export async function drag(
-  page: Page,
-  from: { x: number; y: number },
-  dy: number,
-): Promise<void> {
-  await touchDrag(page, from, { x: 0, y: dy });
-}
-
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  by: { x: number; y: number },
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 10;
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: Math.round(from.x), y: Math.round(from.y) }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [
-        {
-          x: Math.round(from.x + (by.x * i) / steps),
-          y: Math.round(from.y + (by.y * i) / steps),
-        },
-      ],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-  });
-  await cdp.detach();
-}
+export { drag, swipe } from "./touch";
 
 /** Waits until every finite animation on the page (transitions) has ended. */
 export async function animationsSettled(page: Page): Promise<void> {
@@ -207,14 +184,35 @@ export async function throttle(
   });
 }
 
+type GetUserMedia = MediaDevices["getUserMedia"];
+
+/**
+ * Puts a stand-in in front of the page's camera in every document, before
+ * the app's scripts: `wrap` runs in the page, once per document, with the
+ * browser's own `getUserMedia`, and what it returns answers the app's camera
+ * requests. It cannot see the test's variables; what it keeps goes on
+ * `window`, where the test reads it.
+ */
+export async function wrapGetUserMedia(
+  page: Page,
+  wrap: (open: GetUserMedia) => GetUserMedia,
+): Promise<void> {
+  await page.addInitScript({
+    content: `(${installWrapped.toString()})(${wrap.toString()});`,
+  });
+}
+
+function installWrapped(wrap: (open: GetUserMedia) => GetUserMedia): void {
+  const media = navigator.mediaDevices;
+  media.getUserMedia = wrap(media.getUserMedia.bind(media));
+}
+
 /** How often the page asked for a camera, granted or not. */
 export async function countCameraAsks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await wrapGetUserMedia(page, (open) => {
     const w = window as unknown as { __cameraAsks: number };
     w.__cameraAsks = 0;
-    const media = navigator.mediaDevices;
-    const open = media.getUserMedia.bind(media);
-    media.getUserMedia = (constraints) => {
+    return (constraints) => {
       w.__cameraAsks++;
       return open(constraints);
     };

@@ -3,25 +3,32 @@
  * default so a plain `npm start` works on a fresh machine.
  */
 
-import {
-  ADMOB_APP_ID_FORM,
-  ADMOB_BANNER_ID_FORM,
-  idSetting,
-  SAMPLE_ADMOB_APP_ID,
-  SAMPLE_ADMOB_BANNER_ID,
-} from "./admobIds.ts";
+import { type AdPlatform, admobIds } from "./admobIds.ts";
 
-export const admobAppId = idSetting(
-  import.meta.env.VITE_ADMOB_APP_ID,
-  ADMOB_APP_ID_FORM,
-  SAMPLE_ADMOB_APP_ID,
-);
+/** The AdMob build settings, each platform's pair. */
+const adSettings: Readonly<Record<string, unknown>> = {
+  VITE_ADMOB_ANDROID_APP_ID: import.meta.env.VITE_ADMOB_ANDROID_APP_ID,
+  VITE_ADMOB_ANDROID_BANNER_ID: import.meta.env.VITE_ADMOB_ANDROID_BANNER_ID,
+  VITE_ADMOB_IOS_APP_ID: import.meta.env.VITE_ADMOB_IOS_APP_ID,
+  VITE_ADMOB_IOS_BANNER_ID: import.meta.env.VITE_ADMOB_IOS_BANNER_ID,
+};
 
-export const admobBannerId = idSetting(
-  import.meta.env.VITE_ADMOB_BANNER_ID,
-  ADMOB_BANNER_ID_FORM,
-  SAMPLE_ADMOB_BANNER_ID,
-);
+/**
+ * The platform of the shell the page runs in: Capacitor's bridge, which
+ * runs before the page's own scripts, leaves a WebKit message handler on
+ * iOS. A plain browser shows no ads, and takes Android's.
+ */
+export function shellPlatform(win: unknown = globalThis.window): AdPlatform {
+  const w = win as
+    { webkit?: { messageHandlers?: { bridge?: unknown } } } | undefined;
+  return w?.webkit?.messageHandlers?.bridge !== undefined ? "ios" : "android";
+}
+
+const ids = admobIds(shellPlatform(), (name) => adSettings[name]);
+
+export const admobAppId = ids.appId;
+
+export const admobBannerId = ids.bannerId;
 
 /** Base URL of the video server, ending in a slash; the page's origin by default. */
 export function videoBaseUrl(): string {

@@ -73,10 +73,4 @@ describe("_I18nDelegate", () => {
       supported,
     );
   });
-
-  it("never asks for a reload", () => {
-    expect(_I18nDelegate.instance.shouldReload(_I18nDelegate.instance)).toBe(
-      false,
-    );
-  });
 });

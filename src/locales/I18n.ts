@@ -53,8 +53,4 @@ export class _I18nDelegate implements LocalizationsDelegate<I18n> {
     await localization.load();
     return localization;
   }
-
-  shouldReload(_old: _I18nDelegate): boolean {
-    return false;
-  }
 }

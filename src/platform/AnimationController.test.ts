@@ -10,6 +10,7 @@ function make(options: Omit<AnimationControllerOptions, "frames">): {
   controller: AnimationController;
   frames: ReturnType<typeof fakeFrames>;
   listener: Mock<() => void>;
+  unsubscribe: () => void;
 } {
   const frames = fakeFrames();
   const controller = new AnimationController({
@@ -17,8 +18,8 @@ function make(options: Omit<AnimationControllerOptions, "frames">): {
     frames: frames.clock,
   });
   const listener = vi.fn<() => void>();
-  controller.addListener(listener);
-  return { controller, frames, listener };
+  const unsubscribe = controller.subscribe(listener);
+  return { controller, frames, listener, unsubscribe };
 }
 
 type Frame = [now: number, value: number, status: AnimationStatus];
@@ -29,13 +30,11 @@ describe("AnimationController runs", () => {
   it.each<{
     name: string;
     options: Omit<AnimationControllerOptions, "frames">;
-    run: "forward" | "reverse";
     frames: Frame[];
   }>([
     {
       name: "reverse from the top takes the whole duration, timed from the first frame",
       options: { ...reaction, duration: 2000 },
-      run: "reverse",
       frames: [
         [5000, 1.0, "reverse"],
         [5500, 0.825, "reverse"],
@@ -48,7 +47,6 @@ describe("AnimationController runs", () => {
     {
       name: "reverse clamps a late last frame exactly to the lower bound",
       options: { ...reaction, duration: 2000 },
-      run: "reverse",
       frames: [
         [0, 1.0, "reverse"],
         [1000, 0.65, "reverse"],
@@ -58,7 +56,6 @@ describe("AnimationController runs", () => {
     {
       name: "reverse from part-way takes only its share of the duration",
       options: { ...reaction, value: 0.65, duration: 2000 },
-      run: "reverse",
       frames: [
         [100, 0.65, "reverse"],
         [600, 0.475, "reverse"],
@@ -66,30 +63,18 @@ describe("AnimationController runs", () => {
       ],
     },
     {
-      name: "forward runs up to the upper bound",
-      options: { value: 0.3, lowerBound: 0.3, upperBound: 1.0, duration: 2000 },
-      run: "forward",
+      name: "reverse over the default range 0..1",
+      options: { value: 1, duration: 400 },
       frames: [
-        [0, 0.3, "forward"],
-        [1000, 0.65, "forward"],
-        [1999, 0.99965, "forward"],
-        [2000, 1.0, "completed"],
+        [16, 1, "reverse"],
+        [116, 0.75, "reverse"],
+        [416, 0, "dismissed"],
       ],
     },
-    {
-      name: "forward over the default range 0..1",
-      options: { duration: 400 },
-      run: "forward",
-      frames: [
-        [16, 0, "forward"],
-        [116, 0.25, "forward"],
-        [416, 1, "completed"],
-      ],
-    },
-  ])("$name", ({ options, run, frames: expected }) => {
+  ])("$name", ({ options, frames: expected }) => {
     const { controller, frames, listener } = make(options);
-    controller[run]();
-    expect(controller.status).toBe(run);
+    controller.reverse();
+    expect(controller.status).toBe("reverse");
     expect(listener).not.toHaveBeenCalled();
 
     for (const [now, value, status] of expected) {
@@ -99,14 +84,11 @@ describe("AnimationController runs", () => {
       expect(controller.value).toBeCloseTo(value, 10);
     }
     // The last frame lands on the bound itself, not a rounding error away.
-    const end =
-      run === "forward" ? controller.upperBound : controller.lowerBound;
-    expect(controller.value).toBe(end);
+    expect(controller.value).toBe(controller.lowerBound);
     expect(listener).toHaveBeenCalledTimes(expected.length);
 
     // Nothing more is booked, so later frames call no one.
     expect(frames.pending).toBe(0);
-    expect(controller.isAnimating).toBe(false);
     frames.tick(99_999);
     expect(listener).toHaveBeenCalledTimes(expected.length);
   });
@@ -159,23 +141,17 @@ describe("AnimationController status at rest", () => {
     ).toThrow(RangeError);
   });
 
-  it.each<["forward" | "reverse", number, AnimationStatus]>([
-    ["reverse", 0.3, "dismissed"],
-    ["forward", 1, "completed"],
-  ])(
-    "%s at its bound already books no frame and calls no listener",
-    (run, value, status) => {
-      const { controller, frames, listener } = make({
-        value,
-        lowerBound: 0.3,
-        duration: 1000,
-      });
-      controller[run]();
-      expect(controller.status).toBe(status);
-      expect(frames.pending).toBe(0);
-      expect(listener).not.toHaveBeenCalled();
-    },
-  );
+  it("reverse at its bound already books no frame and calls no listener", () => {
+    const { controller, frames, listener } = make({
+      value: 0.3,
+      lowerBound: 0.3,
+      duration: 1000,
+    });
+    controller.reverse();
+    expect(controller.status).toBe("dismissed");
+    expect(frames.pending).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+  });
 
   it("with no duration, jumps to the bound at once and tells the listeners once", () => {
     const { controller, frames, listener } = make({ value: 1, duration: 0 });
@@ -211,18 +187,17 @@ describe("AnimationController interrupted", () => {
     expect(frames.pending).toBe(0);
     frames.tick(2000);
     controller.reverse();
-    controller.forward();
     frames.tick(4000);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(frames.pending).toBe(0);
   });
 
   it("a listener that disposes mid-frame keeps the others from being called", () => {
-    const { controller, frames, listener } = make(options);
+    const { controller, frames, unsubscribe } = make(options);
     const later = vi.fn<() => void>();
-    controller.removeListener(listener);
-    controller.addListener(() => controller.dispose());
-    controller.addListener(later);
+    unsubscribe();
+    controller.subscribe(() => controller.dispose());
+    controller.subscribe(later);
     controller.reverse();
     frames.tick(0);
     expect(later).not.toHaveBeenCalled();
@@ -231,7 +206,7 @@ describe("AnimationController interrupted", () => {
 
   it("a listener that stops the run ends it on that frame", () => {
     const { controller, frames, listener } = make(options);
-    controller.addListener(() => {
+    controller.subscribe(() => {
       if (controller.value < 0.7) controller.stop();
     });
     controller.reverse();
@@ -242,41 +217,42 @@ describe("AnimationController interrupted", () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
-  it("removeListener stops the calls to that listener only", () => {
-    const { controller, frames, listener } = make(options);
+  it("unsubscribing stops the calls to that listener only", () => {
+    const { controller, frames, listener, unsubscribe } = make(options);
     const other = vi.fn<() => void>();
-    controller.addListener(other);
+    controller.subscribe(other);
     controller.reverse();
     frames.tick(0);
-    controller.removeListener(listener);
+    unsubscribe();
     frames.tick(500);
     frames.tick(2000);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(other).toHaveBeenCalledTimes(3);
   });
 
-  it("adding a listener twice calls it once a frame", () => {
+  it("subscribing a listener twice calls it once a frame", () => {
     const { controller, frames, listener } = make(options);
-    controller.addListener(listener);
+    controller.subscribe(listener);
     controller.reverse();
     frames.tick(0);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it("forward mid-reverse turns back from where it is, timed afresh", () => {
+  it("reverse mid-run goes on from where it is, timed afresh", () => {
     const { controller, frames } = make(options);
     controller.reverse();
     frames.tick(0);
     frames.tick(1000);
-    controller.forward();
-    expect(controller.status).toBe("forward");
+    controller.reverse();
+    expect(controller.status).toBe("reverse");
     // Only the new run's frame is booked.
     expect(frames.pending).toBe(1);
     frames.tick(5000);
     expect(controller.value).toBeCloseTo(0.65, 10);
     frames.tick(5500);
-    expect(controller.value).toBeCloseTo(0.825, 10);
+    expect(controller.value).toBeCloseTo(0.475, 10);
     frames.tick(6000);
-    expect([controller.value, controller.status]).toEqual([1, "completed"]);
+    expect([controller.value, controller.status]).toEqual([0.3, "dismissed"]);
+    expect(frames.pending).toBe(0);
   });
 });

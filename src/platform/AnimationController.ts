@@ -1,3 +1,5 @@
+import { Listeners } from "./Listeners";
+
 /** Where an animation stands: at a bound, or on its way to one. */
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
@@ -23,16 +25,16 @@ export interface AnimationControllerOptions {
 }
 
 /**
- * A value that runs linearly between two bounds, one step per frame.
- * Listeners hear about every frame of a run; the run stops by itself at the
- * bound it heads for.
+ * A value between two bounds that runs linearly down to the lower one, one
+ * step per frame. Listeners hear about every frame of a run; the run stops
+ * by itself at the bound.
  */
 export class AnimationController {
   readonly lowerBound: number;
   readonly upperBound: number;
   readonly duration: number;
   private readonly frames: FrameClock;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private currentValue: number;
   private currentStatus: AnimationStatus;
   private frame = 0;
@@ -68,28 +70,58 @@ export class AnimationController {
     return this.currentStatus;
   }
 
-  /** True while a frame is booked for the running animation. */
-  get isAnimating(): boolean {
-    return this.frame !== 0;
-  }
-
-  /** `fn` is called on every frame of a run. Adding it twice adds nothing. */
-  addListener(fn: () => void): void {
-    this.listeners.add(fn);
-  }
-
-  removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
-  }
-
-  /** Runs from the current value up to the upper bound. */
-  forward(): void {
-    this.animateTowards(this.upperBound, "forward");
-  }
+  /**
+   * `listener` is called on every frame of a run, until the returned call.
+   * Subscribing it twice adds nothing.
+   */
+  readonly subscribe = this.listeners.subscribe;
 
   /** Runs from the current value down to the lower bound. */
   reverse(): void {
-    this.animateTowards(this.lowerBound, "reverse");
+    if (this.disposed) return;
+    this.stop();
+    const target = this.lowerBound;
+    const from = this.currentValue;
+    const span = from - target;
+    if (span === 0) {
+      this.currentStatus = "dismissed";
+      return;
+    }
+    const range = this.upperBound - this.lowerBound;
+    // The speed is fixed by the whole range, so a run from part-way takes
+    // only its share of the duration.
+    const total = (this.duration * span) / range;
+    this.currentStatus = "reverse";
+    if (!(total > 0)) {
+      this.currentValue = target;
+      this.currentStatus = "dismissed";
+      this.notify();
+      return;
+    }
+
+    const run = this.run;
+    let start: number | null = null;
+    const step = (now: number) => {
+      this.frame = 0;
+      start ??= now;
+      const elapsed = now - start;
+      const moved = (elapsed / this.duration) * range;
+      // A nanosecond of slack, so that rounding in the span (0.65 - 0.3 is
+      // a hair over 0.35) does not cost a frame at the very end.
+      if (elapsed >= total - 1e-6 || moved >= span) {
+        this.currentValue = target;
+        this.currentStatus = "dismissed";
+        this.notify();
+        return;
+      }
+      this.currentValue = from - moved;
+      this.notify();
+      // A listener may have stopped or restarted the run, or disposed of us.
+      if (this.run === run && !this.disposed) {
+        this.frame = this.frames.request(step);
+      }
+    };
+    this.frame = this.frames.request(step);
   }
 
   /** Holds the value where it is; the status stays as it was. */
@@ -106,62 +138,9 @@ export class AnimationController {
     this.listeners.clear();
   }
 
-  private animateTowards(
-    target: number,
-    direction: "forward" | "reverse",
-  ): void {
-    if (this.disposed) return;
-    this.stop();
-    const settled: AnimationStatus =
-      direction === "forward" ? "completed" : "dismissed";
-    const from = this.currentValue;
-    const span = Math.abs(target - from);
-    if (span === 0) {
-      this.currentStatus = settled;
-      return;
-    }
-    const range = this.upperBound - this.lowerBound;
-    // The speed is fixed by the whole range, so a run from part-way takes
-    // only its share of the duration.
-    const total = (this.duration * span) / range;
-    this.currentStatus = direction;
-    if (!(total > 0)) {
-      this.currentValue = target;
-      this.currentStatus = settled;
-      this.notify();
-      return;
-    }
-
-    const run = this.run;
-    let start: number | null = null;
-    const step = (now: number) => {
-      this.frame = 0;
-      start ??= now;
-      const elapsed = now - start;
-      const moved = (elapsed / this.duration) * range;
-      // A nanosecond of slack, so that rounding in the span (0.65 - 0.3 is
-      // a hair over 0.35) does not cost a frame at the very end.
-      if (elapsed >= total - 1e-6 || moved >= span) {
-        this.currentValue = target;
-        this.currentStatus = settled;
-        this.notify();
-        return;
-      }
-      this.currentValue = direction === "forward" ? from + moved : from - moved;
-      this.notify();
-      // A listener may have stopped or restarted the run, or disposed of us.
-      if (this.run === run && !this.disposed) {
-        this.frame = this.frames.request(step);
-      }
-    };
-    this.frame = this.frames.request(step);
-  }
-
   private notify(): void {
-    for (const fn of [...this.listeners]) {
-      if (this.disposed) return;
-      if (this.listeners.has(fn)) fn();
-    }
+    // Dispose clears the listeners, so none is called after it.
+    this.listeners.notify();
   }
 
   private clamp(value: number): number {

@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { listenToBackButton } from "./backButton";
 import {
   deviceLocale,
   type LoadedLocalizations,
   loadLocalizations,
   type LocalizationsDelegate,
 } from "./localizations";
-import { LocalizationsContext } from "./Localizations";
+import { LocalizationsContext } from "./LocalizationsContext";
 import { setFallbackTitle } from "./Title";
 import { MediaQuery } from "./MediaQuery";
 import { Navigator } from "./navigator/Navigator";
@@ -42,6 +43,8 @@ export function App({
   useEffect(() => {
     setFallbackTitle(title);
   }, [title]);
+
+  useEffect(() => listenToBackButton(navigator), [navigator]);
 
   useEffect(() => {
     let resolved: string | null = null;

@@ -209,9 +209,10 @@ describe("ScrollController, composited", () => {
     ]);
     // No fill: the content is at the offset once the animation is over.
     expect(glide?.options).toEqual({ duration: 200, easing: "ease" });
-    // No frame callbacks and no further writes while it runs.
+    // No frame callbacks and no further writes while it runs, and no style
+    // change on the scroller: it writes no offset that snapping could pull.
     expect(frames.pending).toBe(0);
-    expect(el.style.scrollSnapType).toBe("none");
+    expect(el.style.scrollSnapType).toBe("y mandatory");
     glide?.animation.finish();
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
     expect(el.scrollTop).toBe(420);

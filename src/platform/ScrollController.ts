@@ -119,22 +119,25 @@ export class ScrollController {
     const from = this.offset;
     const to = Math.max(0, target);
     if (from === to) return Promise.resolve();
-    // Snapping would pull every intermediate offset back to a page.
+    const content = el.firstElementChild;
+    const composited =
+      this.composited &&
+      el.isConnected &&
+      content instanceof HTMLElement &&
+      typeof content.animate === "function";
+    // Snapping would pull every intermediate offset back to a page. A
+    // composited glide writes none, and leaves the element's style alone:
+    // a style change there would make its one write recalculate style.
     const snap = el.style.scrollSnapType;
-    el.style.scrollSnapType = "none";
+    if (!composited) el.style.scrollSnapType = "none";
     return new Promise((resolve) => {
       const settle = () => {
-        el.style.scrollSnapType = snap;
+        if (!composited) el.style.scrollSnapType = snap;
         resolve();
       };
-      const content = el.firstElementChild;
-      this.glide =
-        this.composited &&
-        el.isConnected &&
-        content instanceof HTMLElement &&
-        typeof content.animate === "function"
-          ? this.glideContent(el, content, from, to, options, settle)
-          : this.glideFrames(el, from, to, options, settle);
+      this.glide = composited
+        ? this.glideContent(el, content, from, to, options, settle)
+        : this.glideFrames(el, from, to, options, settle);
     });
   }
 

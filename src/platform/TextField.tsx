@@ -4,15 +4,18 @@ import {
   type Ref,
   useSyncExternalStore,
 } from "react";
-import { FocusNode } from "./FocusNode";
 import type { TextEditingController } from "./TextEditingController";
 
-const defaultFocusNode = new FocusNode();
+/** What a field asks of its focus node. */
+export interface FocusNode {
+  /** Whether gaining focus may bring up the soft keyboard. */
+  consumeKeyboardToken(): boolean;
+}
 
 /** A single-line input bound to a text controller. */
 export function TextField({
   controller,
-  focusNode = defaultFocusNode,
+  focusNode,
   placeholder,
   label,
   autoFocus,
@@ -25,6 +28,7 @@ export function TextField({
   inputRef,
 }: {
   controller: TextEditingController;
+  /** Without one, focus brings up the soft keyboard. */
   focusNode?: FocusNode;
   placeholder: string;
   label: string;
@@ -39,7 +43,7 @@ export function TextField({
   inputRef?: Ref<HTMLInputElement>;
 }) {
   const text = useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
+    controller.subscribe,
     () => controller.text,
   );
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -57,6 +61,9 @@ export function TextField({
       placeholder={placeholder}
       value={text}
       onChange={(event) => {
+        // The controller is the field's store: writing its text is how the
+        // field changes, and it tells its listeners.
+        // eslint-disable-next-line react-hooks/immutability
         controller.text = event.target.value;
       }}
       onKeyDown={onKeyDown}
@@ -64,7 +71,7 @@ export function TextField({
       tabIndex={tabIndex}
       readOnly={readOnly}
       aria-hidden={hidden ? true : undefined}
-      inputMode={focusNode.consumeKeyboardToken() ? "text" : "none"}
+      inputMode={(focusNode?.consumeKeyboardToken() ?? true) ? "text" : "none"}
       autoComplete="off"
       className={className}
       style={style}

@@ -4,7 +4,6 @@ import { debugPrint } from "./debugPrint";
 export interface LocalizationsDelegate<T> {
   isSupported(locale: Intl.Locale): boolean;
   load(locale: Intl.Locale): Promise<T>;
-  shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
 /** The language code of a locale in canonical form ("iw" becomes "he"). */
@@ -28,7 +27,6 @@ export function deviceLocale(): Intl.Locale | null {
 export const DefaultMaterialLocalizations: LocalizationsDelegate<object> = {
   isSupported: () => true,
   load: async () => ({}),
-  shouldReload: () => false,
 };
 
 /** Text direction and language of the document for the resolved locale. */
@@ -48,7 +46,6 @@ export const GlobalWidgetsLocalizations: LocalizationsDelegate<{
     document.documentElement.dir = dir;
     return { dir };
   },
-  shouldReload: () => false,
 };
 
 /** What each delegate loaded for the resolved locale. */

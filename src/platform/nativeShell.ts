@@ -1,10 +1,12 @@
 import type { AdMobPlugin } from "@capacitor-community/admob";
 import type { InAppReviewPlugin } from "@capacitor-community/in-app-review";
+import type { AppPlugin } from "@capacitor/app";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 
 /** The plug-ins of the native shell that the app talks to. */
 export interface NativePlugins {
   AdMob: AdMobPlugin;
+  App: AppPlugin;
   InAppReview: InAppReviewPlugin;
   StatusBar: StatusBarPlugin;
 }
@@ -58,13 +60,15 @@ async function loadPlugins(): Promise<NativePlugins | null> {
   if (!hasNativeBridge()) return null;
   const { Capacitor } = await import("@capacitor/core");
   if (Capacitor.isNativePlatform() !== true) return null;
-  const [admob, review, statusBar] = await Promise.all([
+  const [admob, app, review, statusBar] = await Promise.all([
     import("@capacitor-community/admob"),
+    import("@capacitor/app"),
     import("@capacitor-community/in-app-review"),
     import("@capacitor/status-bar"),
   ]);
   return {
     AdMob: admob.AdMob,
+    App: app.App,
     InAppReview: review.InAppReview,
     StatusBar: statusBar.StatusBar,
   };
@@ -72,13 +76,14 @@ async function loadPlugins(): Promise<NativePlugins | null> {
 
 /**
  * Runs one plug-in call: a call that throws becomes a rejection, and one
- * that is not answered within the timeout rejects with `NativeTimeoutError`.
+ * that is not answered within `timeoutMs` rejects with `NativeTimeoutError`.
  * `settled` reports when the native side itself has answered, if ever.
  */
 export function callNative<T>(
   what: string,
   call: () => Promise<T>,
   settled?: () => void,
+  timeoutMs = NATIVE_REPLY_TIMEOUT_MS,
 ): Promise<T> {
   let reply: Promise<T>;
   try {
@@ -91,7 +96,7 @@ export function callNative<T>(
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new NativeTimeoutError(what)),
-      NATIVE_REPLY_TIMEOUT_MS,
+      timeoutMs,
     );
     reply.then(
       (value) => {

@@ -1,5 +1,5 @@
-import { useContext, useLayoutEffect, useReducer, useRef } from "react";
-import { LocalizationsContext } from "./Localizations";
+import { useContext, useLayoutEffect, useReducer, useState } from "react";
+import { LocalizationsContext } from "./LocalizationsContext";
 import { MediaQueryContext } from "./MediaQuery";
 import { NavigatorContext } from "./navigator/NavigatorContext";
 import { type GlobalKey, State } from "./State";
@@ -14,32 +14,34 @@ export function useWidgetState<P, S extends State<P>>(
   props: P,
   key?: GlobalKey<S>,
 ): S {
-  const [, forceRender] = useReducer((n: number) => n + 1, 0);
+  // React keeps the object from the view's first render for its whole mount;
+  // a render it throws away (StrictMode renders twice) drops the object made
+  // for it, which is why constructors must stay inert.
+  const [state, replace] = useState(create);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const navigator = useContext(NavigatorContext);
   const media = useContext(MediaQueryContext);
   const localizations = useContext(LocalizationsContext);
-  const ref = useRef<S | null>(null);
-  const createRef = useRef(create);
-
-  let state = ref.current;
-  if (state === null || state.disposed) {
-    state = create();
-    ref.current = state;
-  }
+  // The state object is mutable by design (`setState` is mutate, then
+  // rebuild), and `build` reads these fields during this render.
+  /* eslint-disable react-hooks/immutability */
   state.props = props;
   state.context = { navigator, media, localizations };
+  /* eslint-enable react-hooks/immutability */
 
   useLayoutEffect(() => {
-    let current = ref.current;
-    if (current === null || current.disposed) {
-      current = createRef.current();
-      current.props = state.props;
-      current.context = state.context;
-      ref.current = current;
-      forceRender();
+    let mountedState = state;
+    if (state.disposed) {
+      // StrictMode unmounts a view and mounts it again with the state React
+      // kept, which the unmount disposed: start over with a fresh object and
+      // render the view again with it. Only that remount renders twice.
+      mountedState = create();
+      mountedState.props = state.props;
+      mountedState.context = state.context;
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      replace(mountedState);
     }
-    const mountedState = current;
-    mountedState.attach(forceRender);
+    mountedState.attach(rebuild);
     mountedState.mounted = true;
     key?.attach(mountedState);
     mountedState.initState();

@@ -39,10 +39,63 @@ export type AdEventListener = (
  * build setting as `appId`; outside the shell this fails with a
  * `MissingPluginException`.
  */
-export async function initializeAds(_appId: string): Promise<void> {
-  const native = await nativePlugins();
-  if (native === null) throw new MissingPluginException("ads", "initialize");
-  await callNative("AdMob initialize", () => native.AdMob.initialize({}));
+export function initializeAds(_appId: string): Promise<void> {
+  const started = (async () => {
+    const native = await nativePlugins();
+    if (native === null) throw new MissingPluginException("ads", "initialize");
+    await callNative("AdMob initialize", () => native.AdMob.initialize({}));
+  })();
+  adsStarted = started.catch(() => {});
+  return started;
+}
+
+/** Settles once the ad service's start has been answered, or given up on. */
+let adsStarted: Promise<void> = Promise.resolve();
+
+/** Ads may not be requested: no consent, and none could be asked for. */
+export class AdsNotAllowedError extends Error {
+  constructor() {
+    super("Ads may not be requested without the user's consent");
+    this.name = "AdsNotAllowedError";
+  }
+}
+
+/**
+ * How long the consent form may stay unanswered. It waits for the user to
+ * read and choose, so it gets minutes; a bridge that dropped the call
+ * answers never, and after this the banner is given up as failed.
+ */
+export const CONSENT_FORM_TIMEOUT_MS = 10 * 60_000;
+
+let consent: Promise<void> | undefined;
+
+/**
+ * Asks Google's consent SDK, once per run, whether ads may be requested,
+ * showing its consent form first when the user's consent is required and
+ * the form is there. Rejects when ads may not be requested, or when any
+ * step fails.
+ */
+function askConsent(admob: AdMobPlugin): Promise<void> {
+  consent ??= (async () => {
+    const info = await callNative("AdMob requestConsentInfo", () =>
+      admob.requestConsentInfo(),
+    );
+    let canRequestAds = info.canRequestAds;
+    if (
+      String(info.status) === "REQUIRED" &&
+      info.isConsentFormAvailable === true
+    ) {
+      const answered = await callNative(
+        "AdMob showConsentForm",
+        () => admob.showConsentForm(),
+        undefined,
+        CONSENT_FORM_TIMEOUT_MS,
+      );
+      canRequestAds = answered.canRequestAds;
+    }
+    if (canRequestAds !== true) throw new AdsNotAllowedError();
+  })();
+  return consent;
 }
 
 export class AdSize {
@@ -112,6 +165,10 @@ export class BannerAd {
     this.loadRequested = true;
     this.enqueue(
       async (admob) => {
+        // The consent SDK needs the ad service started.
+        await adsStarted;
+        if (this.disposed) return;
+        await askConsent(admob);
         if (this.disposed) return;
         this.listen(admob);
         await callNative("AdMob showBanner", () =>

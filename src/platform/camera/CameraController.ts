@@ -3,6 +3,7 @@ import type {
   CameraLensDirection,
 } from "./availableCameras";
 import { CameraException } from "./CameraException";
+import { Listeners } from "../Listeners";
 
 export type ResolutionPreset = "low" | "medium" | "high" | "veryHigh";
 
@@ -28,7 +29,7 @@ export class CameraController {
     isInitialized: false,
     errorDescription: null,
   };
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private stream: MediaStream | null = null;
   private disposed = false;
   private facing: CameraLensDirection;
@@ -55,13 +56,8 @@ export class CameraController {
     return this.facing === "front";
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
+  /** `listener` is called on every change of `value`, until the returned call. */
+  readonly subscribe = this.listeners.subscribe;
 
   async initialize(): Promise<void> {
     if (this.disposed) {
@@ -137,7 +133,7 @@ export class CameraController {
 
   private update(change: Partial<CameraValue>): void {
     this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

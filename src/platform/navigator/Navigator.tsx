@@ -59,7 +59,13 @@ export function Navigator({
     if (lowest === undefined) return;
     const opener = lowest.opener;
     if (opener instanceof HTMLElement && opener.isConnected) {
-      opener.focus({ preventScroll: true });
+      // Focus moved by script after a key press (Enter in a sheet's field,
+      // say) would draw the ring; an opener reached by a tap draws none.
+      opener.focus(
+        lowest.openerRing
+          ? { preventScroll: true }
+          : { preventScroll: true, focusVisible: false },
+      );
     }
     if (opener === null || document.activeElement !== opener) {
       const fallback =

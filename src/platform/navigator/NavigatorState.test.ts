@@ -167,7 +167,7 @@ describe("NavigatorState when the history moves several entries at once", () => 
     }
     const names = () => navigator.routes.map((entry) => entry.route.build());
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-    return { history, completed, names, settle };
+    return { navigator, history, completed, names, settle };
   }
 
   it.each([
@@ -203,6 +203,38 @@ describe("NavigatorState when the history moves several entries at once", () => 
     expect(names()).toEqual(["one"]);
     expect(completed).toEqual(["three", "two"]);
   });
+
+  it.each([
+    { depth: 3, back: 3, forward: 2, left: [] },
+    { depth: 3, back: 3, forward: 3, left: [] },
+    { depth: 4, back: 3, forward: 2, left: ["one"] },
+    { depth: 4, back: 3, forward: 3, left: ["one"] },
+    { depth: 4, back: 2, forward: 2, left: ["one", "two"] },
+  ])(
+    "with $depth routes, back $back then forward $forward into closed screens returns to the stack's own entry",
+    async ({ depth, back, forward, left }) => {
+      const { navigator, history, completed, names, settle } = stack(depth);
+      history.go(-back);
+      await settle();
+      const closed = [...completed];
+      history.go(forward);
+      await settle();
+      // Nothing comes back and nothing more is popped; the history stands
+      // on the entry of the top route left, not on a closed screen's.
+      expect(names()).toEqual(left);
+      expect(completed).toEqual(closed);
+      expect(history.index).toBe(left.length);
+      expect(history.state).toEqual({ navDepth: left.length });
+
+      // So the next push's entry sits right above it, and one back pops it.
+      const next = navigator.push({ kind: "page", build: () => "next" });
+      expect(history.state).toEqual({ navDepth: left.length + 1 });
+      history.back();
+      await expect(next).resolves.toBeUndefined();
+      expect(names()).toEqual(left);
+      expect(history.index).toBe(left.length);
+    },
+  );
 
   it("pops every route on an entry the app did not write", async () => {
     const { history, completed, names, settle } = stack(3);

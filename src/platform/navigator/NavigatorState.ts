@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Listeners } from "../Listeners";
 
 /** A full-screen page, or a modal bottom sheet over the page below it. */
 export interface Route {
@@ -14,6 +15,12 @@ export interface RouteEntry {
   readonly route: Route;
   /** What had the focus when the route was pushed; it gets it back on pop. */
   readonly opener: Element | null;
+  /**
+   * Whether the opener showed its focus ring when the route was pushed
+   * (reached by the keyboard, say); one that did not gets the focus back
+   * without a ring, whatever key closed the route.
+   */
+  readonly openerRing: boolean;
 }
 
 interface Pending extends RouteEntry {
@@ -35,7 +42,7 @@ interface HistoryState {
 export class NavigatorState {
   private entries: Pending[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   /** Set while going back from a forward entry whose route is gone. */
   private returning = false;
   /** Pushes made meanwhile, whose history entries wait for the return. */
@@ -82,10 +89,12 @@ export class NavigatorState {
   /** Pushes a route; the promise completes with the value it is popped with. */
   push<T>(route: Route): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      const opener = this.win?.document?.activeElement ?? null;
       const entry: Pending = {
         id: this.nextId++,
         route,
-        opener: this.win?.document?.activeElement ?? null,
+        opener,
+        openerRing: showsFocusRing(opener),
         resolve: resolve as (value: unknown) => void,
         result: undefined,
         popping: false,
@@ -111,10 +120,8 @@ export class NavigatorState {
     return this.snapshot;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** `listener` is called on every change of `routes`, until the returned call. */
+  readonly subscribe = this.listeners.subscribe;
 
   getSnapshot = (): readonly RouteEntry[] => this.snapshot;
 
@@ -133,11 +140,22 @@ export class NavigatorState {
   }
 
   private changed(): void {
-    this.snapshot = this.entries.map(({ id, route, opener }) => ({
+    this.snapshot = this.entries.map(({ id, route, opener, openerRing }) => ({
       id,
       route,
       opener,
+      openerRing,
     }));
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
+  }
+}
+
+/** Whether `element` draws its focus ring: focused by keyboard, say. */
+function showsFocusRing(element: Element | null): boolean {
+  try {
+    return element?.matches(":focus-visible") ?? false;
+  } catch {
+    // An engine that does not know the selector draws no ring of its own.
+    return false;
   }
 }

@@ -35,11 +35,22 @@ export const PLUGIN_HEADERS = [
     methods: [
       ...[
         "initialize",
+        "requestConsentInfo",
+        "showConsentForm",
+        "requestTrackingAuthorization",
+        "trackingAuthorizationStatus",
         "showBanner",
         "hideBanner",
         "resumeBanner",
         "removeBanner",
       ].map(promise),
+      ...listeners,
+    ],
+  },
+  {
+    name: "App",
+    methods: [
+      ...["exitApp", "minimizeApp", "getInfo", "getState"].map(promise),
       ...listeners,
     ],
   },
@@ -56,11 +67,26 @@ export const PLUGIN_HEADERS = [
 /**
  * Plays the Android side of the bridge in `window`: records every plug-in
  * call in `__nativeCalls` and answers it with success in a microtask, unless
- * `faults` names it ("AdMob.showBanner"). `__nativeReply` sends a message to
- * the page as the native side does. Self-contained, so that a browser test
- * can run it as an init script.
+ * `faults` names it ("AdMob.showBanner"). A success carries the data that
+ * `replies` gives for the call, else the consent SDK's "not required" for
+ * its two calls, else nothing. `__nativeReply` sends a message to the page
+ * as the native side does. Self-contained, so that a browser test can run
+ * it as an init script.
  */
-export function fakeAndroidBridge(faults: Record<string, Fault>): void {
+export function fakeAndroidBridge(
+  faults: Record<string, Fault>,
+  replies: Record<string, Record<string, unknown>> = {},
+): void {
+  const noConsentNeeded = {
+    status: "NOT_REQUIRED",
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: "NOT_REQUIRED",
+  };
+  const defaults: Record<string, Record<string, unknown>> = {
+    "AdMob.requestConsentInfo": noConsentNeeded,
+    "AdMob.showConsentForm": noConsentNeeded,
+  };
   type Call = {
     callbackId: string;
     pluginId: string;
@@ -85,7 +111,8 @@ export function fakeAndroidBridge(faults: Record<string, Fault>): void {
       // Capacitor's own messages (logging, errors) carry no plug-in call.
       if (call.pluginId === undefined) return;
       calls.push(call);
-      const fault = faults[`${call.pluginId}.${call.methodName}`];
+      const name = `${call.pluginId}.${call.methodName}`;
+      const fault = faults[name];
       if (fault === "throw") throw new Error("bridge down");
       // Listeners stay open: their events come from `__nativeReply`.
       if (fault === "hang" || call.methodName === "addListener") return;
@@ -100,7 +127,13 @@ export function fakeAndroidBridge(faults: Record<string, Fault>): void {
                 success: false,
                 error: { message: "refused" },
               }
-            : { callbackId, pluginId, methodName, success: true, data: {} },
+            : {
+                callbackId,
+                pluginId,
+                methodName,
+                success: true,
+                data: replies[name] ?? defaults[name] ?? {},
+              },
         ),
       );
     },

@@ -1,7 +1,18 @@
+import { Listeners } from "../Listeners";
+
 export interface VideoPlayerValue {
   readonly isInitialized: boolean;
   readonly duration: number;
   readonly errorDescription: string | null;
+  /**
+   * True while the video plays muted because the browser refused it sound;
+   * only a gesture of the user's (`unmute()`) turns the sound on then.
+   */
+  readonly isSoundBlocked: boolean;
+}
+
+function isNotAllowed(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NotAllowedError";
 }
 
 /** A video fetched over the network, played by an element the controller owns. */
@@ -11,14 +22,20 @@ export class VideoPlayerController {
     isInitialized: false,
     duration: 0,
     errorDescription: null,
+    isSoundBlocked: false,
   };
+  private readonly listeners = new Listeners();
   private disposed = false;
   private abortInitialize: (() => void) | null = null;
   /** True from `play()` until dispose; the view resumes after re-insertion. */
   private wantsPlayback = false;
 
-  constructor(readonly dataSource: string) {
-    const video = document.createElement("video");
+  /** `element` is a video element to play with, if not a new one. */
+  constructor(
+    readonly dataSource: string,
+    element?: HTMLVideoElement,
+  ) {
+    const video = element ?? document.createElement("video");
     video.playsInline = true;
     video.preload = "auto";
     video.setAttribute("playsinline", "");
@@ -26,12 +43,24 @@ export class VideoPlayerController {
     this.element = video;
   }
 
-  static networkUrl(url: string): VideoPlayerController {
-    return new VideoPlayerController(url);
+  static networkUrl(
+    url: string,
+    element?: HTMLVideoElement,
+  ): VideoPlayerController {
+    return new VideoPlayerController(url, element);
   }
 
   get value(): VideoPlayerValue {
     return this.current;
+  }
+
+  /** `listener` is called whenever `value` changes, until the returned call. */
+  readonly subscribe = this.listeners.subscribe;
+
+  private setSoundBlocked(blocked: boolean): void {
+    if (this.current.isSoundBlocked === blocked) return;
+    this.current = { ...this.current, isSoundBlocked: blocked };
+    this.listeners.notify();
   }
 
   get isPlaybackWanted(): boolean {
@@ -80,22 +109,42 @@ export class VideoPlayerController {
 
   /**
    * Completes when playback has started. Where the browser's autoplay policy
-   * refuses sound, playback starts muted rather than not at all.
+   * refuses sound, playback starts muted rather than not at all, and
+   * `value.isSoundBlocked` says so. A strict browser judges sound by when
+   * this is called and allows it only within the task of the user's own
+   * gesture: where a tap starts the video, call this from the tap. It need
+   * not wait for `initialize()`: playback starts once data arrives.
    */
   async play(): Promise<void> {
     this.wantsPlayback = true;
     try {
       await this.element.play();
     } catch (error) {
-      if (
-        this.disposed ||
-        !(error instanceof DOMException) ||
-        error.name !== "NotAllowedError"
-      ) {
-        throw error;
-      }
+      if (this.disposed || !isNotAllowed(error)) throw error;
       this.element.muted = true;
+      this.setSoundBlocked(true);
       await this.element.play();
+    }
+  }
+
+  /**
+   * Turns the sound on. Call it from the user's gesture (a tap), the one
+   * time a strict browser allows it. Where the browser pauses the video
+   * rather than let it sound, it plays on muted and the sound stays blocked.
+   */
+  async unmute(): Promise<void> {
+    if (this.disposed) return;
+    const video = this.element;
+    video.muted = false;
+    this.setSoundBlocked(false);
+    if (!video.paused || !this.wantsPlayback) return;
+    try {
+      await video.play();
+    } catch (error) {
+      if (this.disposed || !isNotAllowed(error)) throw error;
+      video.muted = true;
+      this.setSoundBlocked(true);
+      await video.play();
     }
   }
 
@@ -104,6 +153,7 @@ export class VideoPlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.wantsPlayback = false;
+    this.listeners.clear();
     this.abortInitialize?.();
     const video = this.element;
     video.pause();

@@ -1,3 +1,5 @@
+import { isValidElement, type ReactNode } from "react";
+import { Virtualizer, type VirtualizerHandle } from "virtua";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommentModel } from "../../models/CommentModel";
 import { type Random, seededRandom } from "../../platform/Random";
@@ -22,7 +24,10 @@ function scripted(values: number[]) {
 
 interface FakeList {
   maxScrollExtent: number;
+  /** Where the list's content is drawn now. */
+  drawnOffset: number;
   animateTo: ReturnType<typeof vi.fn>;
+  jumpTo: ReturnType<typeof vi.fn>;
   dispose: ReturnType<typeof vi.fn>;
 }
 
@@ -33,7 +38,11 @@ function mountFeed(arrComment: readonly CommentModel[], random: Random) {
   });
   const list: FakeList = {
     maxScrollExtent: 0,
+    drawnOffset: 0,
     animateTo: vi.fn(async () => {}),
+    jumpTo: vi.fn((offset: number) => {
+      list.drawnOffset = offset;
+    }),
     dispose: vi.fn(),
   };
   // The view would attach the list's scroller; the feed only reads the end
@@ -213,6 +222,133 @@ describe("user input", () => {
     expect([state.showEmoj, state.emojImage]).toEqual([true, angry]);
     state.stopAnim();
     expect([state.showEmoj, state.emojImage]).toEqual([false, angry]);
+    unmount();
+  });
+});
+
+/** The virtual list's element in a built feed. */
+function virtualizerIn(node: ReactNode): {
+  props: { keepMounted?: readonly number[]; ref: (h: unknown) => void };
+} {
+  const found: unknown[] = [];
+  const walk = (n: ReactNode) => {
+    if (Array.isArray(n)) n.forEach(walk);
+    else if (isValidElement<{ children?: ReactNode }>(n)) {
+      if (n.type === Virtualizer) found.push(n);
+      else walk(n.props.children);
+    }
+  };
+  walk(node);
+  if (found.length !== 1) throw new Error(`${found.length} lists built`);
+  return found[0] as ReturnType<typeof virtualizerIn>;
+}
+
+describe("the rows a glide passes over", () => {
+  /** Rows 50 px high, row i from 50 i down; the view is 357 px high. */
+  const ROW = 50;
+  const ROWS = 200;
+  const handle = {
+    findItemIndex: (offset: number) =>
+      Math.min(ROWS - 1, Math.max(0, Math.floor(offset / ROW))),
+    scrollTo: vi.fn(),
+  } as unknown as VirtualizerHandle;
+  const range = (first: number, last: number) =>
+    Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+  /** A feed of `ROWS` comments whose list is drawn at `drawn`. */
+  function feedAt(drawn: number, end: number) {
+    const mounted = mountFeed(comments, scripted([4000]).random);
+    const { state, list } = mounted;
+    state.arr.push(
+      ...Array.from({ length: ROWS }, () => comments[0] as CommentModel),
+    );
+    virtualizerIn(state.build()).props.ref(handle);
+    list.drawnOffset = drawn;
+    list.maxScrollExtent = end;
+    /** How to end each glide asked for, in order. */
+    const landings: (() => void)[] = [];
+    list.animateTo.mockImplementation(
+      () => new Promise<void>((resolve) => landings.push(resolve)),
+    );
+    /** Ends glide `i` and lets its promise's callbacks run. */
+    const land = async (i = 0) => {
+      landings[i]?.();
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    return { ...mounted, land };
+  }
+
+  /**
+   * Expects the list to keep every row from `first` to `last` (the glide
+   * passes over them), and none outside the rows from `first` down through
+   * the view at the glide's end: rows of their own, beyond the list's.
+   */
+  function expectKept(
+    kept: readonly number[] | undefined,
+    [first, last]: readonly [number, number],
+    target: number,
+  ) {
+    const lastInView = handle.findItemIndex(target + 357);
+    expect(kept, "rows kept").toBeDefined();
+    expect(kept?.filter((i) => i < first || i > lastInView)).toEqual([]);
+    expect(range(first, last).filter((i) => !kept?.includes(i))).toEqual([]);
+  }
+
+  it.each<{
+    name: string;
+    drawn: number;
+    jump: number | null;
+    kept: readonly [number, number] | null;
+  }>([
+    // At the end already, or a row or two above it: the list's own 150 px
+    // of rows around the end hold the whole glide.
+    { name: "from the end", drawn: 9600, jump: null, kept: null },
+    { name: "from 140 px up", drawn: 9480, jump: null, kept: null },
+    // From under a tall comment or further: the rows in the view as it
+    // starts, and every row down to the end.
+    { name: "from 200 px up", drawn: 9420, jump: null, kept: [188, 192] },
+    { name: "from 1,500 px up", drawn: 8120, jump: null, kept: [162, 192] },
+    // Further up than a glide travels: it starts 2,000 px above the end,
+    // with the rows from there.
+    { name: "from 5,000 px up", drawn: 4620, jump: 7620, kept: [152, 192] },
+  ])(
+    "$name, the list keeps them until the glide is over",
+    async ({ drawn, jump, kept }) => {
+      const { state, list, land, unmount } = feedAt(drawn, 9600);
+      state._toEnd();
+      // 9,600 and 20 more, past the eighth comment.
+      const target = 9620;
+      expect(list.animateTo).toHaveBeenCalledWith(target, expect.anything());
+      if (jump === null) expect(list.jumpTo).not.toHaveBeenCalled();
+      else expect(list.jumpTo).toHaveBeenCalledWith(jump);
+      const during = () => virtualizerIn(state.build()).props.keepMounted;
+      if (kept === null) expect(during()).toBeUndefined();
+      else expectKept(during(), kept, target);
+      // A render during the glide, such as a reaction's, keeps them too.
+      state.startAnim(REACTION_IMAGES[0] as string);
+      if (kept !== null) expectKept(during(), kept, target);
+      await land();
+      expect(during()).toBeUndefined();
+      unmount();
+    },
+  );
+
+  it("a glide cut short by the next keeps the next one's rows to its end", async () => {
+    const { state, list, land, unmount } = feedAt(8120, 9600);
+    state._toEnd();
+    // The next comment's glide starts where the first one is drawn now.
+    list.drawnOffset = 9000;
+    list.maxScrollExtent = 9650;
+    state._toEnd();
+    await land(0);
+    expectKept(
+      virtualizerIn(state.build()).props.keepMounted,
+      [180, 193],
+      9670,
+    );
+    await land(1);
+    expect(virtualizerIn(state.build()).props.keepMounted).toBeUndefined();
     unmount();
   });
 });

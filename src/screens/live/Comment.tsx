@@ -29,6 +29,12 @@ const MAX_WAIT = 5000;
 /** Pixels of rows rendered beyond the view, above and below it. */
 const BUFFER = 150;
 
+/**
+ * The farthest a glide travels, in px. Every row it passes over is in the
+ * page while it runs; from further up, it starts this far above its end.
+ */
+const FARTHEST_GLIDE = 2000;
+
 /** Row views kept for the list between two renders. */
 const ROW_VIEWS_KEPT = 64;
 
@@ -83,10 +89,10 @@ export class _CommentState extends State<CommentProps> {
   /** Whether `arr` holds rows that the list has not been given yet. */
   private rowsPending = false;
   /**
-   * The rows a glide starts from, where they lie beyond the rows the list
-   * renders around the glide's end. The glide sets the offset at its start
-   * and draws the list from where it was; the list keeps these rows until
-   * its next render after the glide.
+   * The rows a glide passes over, from the view it starts from down to its
+   * end, where they lie beyond the rows the list renders around that end.
+   * The glide sets the offset at its start and draws the list from where it
+   * was; the list keeps these rows until its next render after the glide.
    */
   private keepMounted: number[] | undefined = undefined;
   /** Glides asked for so far. */
@@ -182,13 +188,18 @@ export class _CommentState extends State<CommentProps> {
    * Glides to the end as it is before this cycle's row is laid out; past the
    * eighth comment, 20 further, which the new row's height then makes room for.
    * The row is committed first, so that the glide can set the offset as it
-   * starts. With reduced motion the list is at the end at once.
+   * starts. From further up than `FARTHEST_GLIDE`, the list first jumps to
+   * that far above the end. With reduced motion the list is at the end at
+   * once.
    */
   _toEnd(): void {
     const list = this.listController;
     let target = list.maxScrollExtent;
     if (this.arr.length > 8) target += 20;
-    const keep = this.rowsDrawn(target);
+    if (target - list.drawnOffset > FARTHEST_GLIDE) {
+      list.jumpTo(target - FARTHEST_GLIDE);
+    }
+    const keep = this.rowsPassed(target);
     if (this.rowsPending || keep !== this.keepMounted) {
       this.keepMounted = keep;
       this.commit();
@@ -206,15 +217,15 @@ export class _CommentState extends State<CommentProps> {
   }
 
   /**
-   * The rows in the view now, where a glide to `target` starts further
-   * above it than the list renders.
+   * The rows from the view now down to `target`, where a glide there starts
+   * further above it than the list renders.
    */
-  private rowsDrawn(target: number): number[] | undefined {
+  private rowsPassed(target: number): number[] | undefined {
     const list = this.list;
     const drawn = this.listController.drawnOffset;
     if (list === null || target - drawn <= BUFFER) return undefined;
     const first = list.findItemIndex(drawn);
-    const last = list.findItemIndex(drawn + this.feedHeight());
+    const last = list.findItemIndex(target);
     return Array.from({ length: last - first + 1 }, (_, i) => first + i);
   }
 

@@ -1,7 +1,7 @@
 import { randomAvatarPath } from "../../assets/data/avatars";
 import { AppStrings } from "../../locales/AppStrings";
 import { assetUrl } from "../../platform/assets";
-import { useLocalizations } from "../../platform/Localizations";
+import { useLocalizations } from "../../platform/LocalizationsContext";
 import { useMediaQuery } from "../../platform/MediaQuery";
 import type { TextEditingController } from "../../platform/TextEditingController";
 import { TextField } from "../../platform/TextField";

@@ -148,7 +148,6 @@ describe("_EmojAnimationState, with a fake frame clock", () => {
       controller.duration,
     ]).toEqual([1.0, 0.3, 1.0, 2000]);
     expect(frames.pending).toBe(0);
-    expect(controller.isAnimating).toBe(false);
   });
 
   it("calls stopAnim once, on the frame at 2.0 s and not at 1.99 s", () => {

@@ -161,7 +161,7 @@ export class _EmojAnimationState extends State<EmojAnimationProps> {
   };
 
   override initState(): void {
-    this.controller.addListener(this.onFrame);
+    this.controller.subscribe(this.onFrame);
     this.controller.reverse();
     this.startFlight();
   }

@@ -1,6 +1,4 @@
 import type { FocusEvent, ReactNode } from "react";
-import { videoBaseUrl } from "../../constants/buildSettings";
-import { VIDEO_PATH } from "../../constants/videoPath";
 import { randomAvatarPath } from "../../assets/data/avatars";
 import { liveTitle } from "../../constants/appName";
 import { AppStrings } from "../../locales/AppStrings";
@@ -23,19 +21,23 @@ import { TextField } from "../../platform/TextField";
 import { Title } from "../../platform/Title";
 import { useWidgetState } from "../../platform/useWidgetState";
 import { VideoPlayer } from "../../platform/video_player/VideoPlayer";
-import { VideoPlayerController } from "../../platform/video_player/VideoPlayerController";
+import type { VideoPlayerController } from "../../platform/video_player/VideoPlayerController";
 import { Comment, type _CommentState } from "./Comment";
 import { ComposerSheet } from "./ComposerSheet";
 import { Icon } from "./icons";
+import { type PressedVideo, startLiveVideo } from "./liveVideo";
 import styles from "./LiveScreen.module.css";
 import { NoKeyboardEditableTextFocusNode } from "./NoKeyboardEditableTextFocusNode";
 import { REACTIONS } from "./reactions";
+import { UnmuteButton } from "./UnmuteButton";
 
 export interface LiveScreenProps {
   videoName: string;
   arrComment: readonly CommentModel[];
   /** The cameras to choose from; the app's camera list by default. */
   cameras?: readonly CameraDescription[];
+  /** The video the press that opened the call started, to take over. */
+  pressedVideo?: PressedVideo;
   random?: Random;
 }
 
@@ -47,12 +49,6 @@ export function LiveScreen(props: LiveScreenProps) {
 
 /** Identifies the comment feed's state; one feed is on screen at a time. */
 LiveScreen.globalKey = new GlobalKey<_CommentState>();
-
-/** The address of a video on the video server. */
-export function videoUrl(videoName: string): string {
-  // Relative to the base, which may itself have a path.
-  return videoBaseUrl() + VIDEO_PATH.slice(1) + videoName + ".mp4";
-}
 
 const barFocusNode = new NoKeyboardEditableTextFocusNode();
 
@@ -74,13 +70,23 @@ function revealFocused(event: FocusEvent<HTMLElement>): void {
 /** The fixed viewer count, with its leading space. */
 const VIEWER_COUNT = " 2.4k";
 
+/**
+ * The longest comment, in code points, as live chats bound theirs: a
+ * comment of many thousands would stall the feed's layout as it lands.
+ */
+export const COMMENT_MAX_LENGTH = 500;
+
+function commentController(): TextEditingController {
+  return new TextEditingController("", { maxLength: COMMENT_MAX_LENGTH });
+}
+
 /** The one description the six reaction buttons share. */
 const REACTION_HINT_ID = "reaction-hint";
 
 export class _LiveScreenState extends State<LiveScreenProps> {
   videoController: VideoPlayerController | null = null;
   scrollController = new ScrollController("horizontal");
-  textController = new TextEditingController();
+  textController = commentController();
   cameraController: CameraController | null = null;
   isVideoReady = false;
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
@@ -104,14 +110,13 @@ export class _LiveScreenState extends State<LiveScreenProps> {
   }
 
   async getVideo(): Promise<void> {
-    const controller = VideoPlayerController.networkUrl(
-      videoUrl(this.props.videoName),
-    );
+    // Started by the press where one opened the call: within the tap, a
+    // browser that asks for a gesture lets it play with sound.
+    const { controller, started } =
+      this.props.pressedVideo?.take() ?? startLiveVideo(this.props.videoName);
     this.videoController = controller;
     try {
-      await controller.setLooping(true);
-      await controller.initialize();
-      await controller.play();
+      await started;
     } catch {
       // A video that cannot be opened or played keeps the loading view up.
       return;
@@ -189,7 +194,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
       enableAudio: true,
     });
     this.cameraController = controller;
-    controller.addListener(() => {
+    controller.subscribe(() => {
       if (this.mounted) this.setState();
       const error = controller.value.errorDescription;
       if (error !== null) debugPrint(`Camera error ${error}`);
@@ -253,7 +258,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
         1000,
       ),
     );
-    this.textController = new TextEditingController();
+    this.textController = commentController();
   }
 
   bottomWidget(): ReactNode {
@@ -365,7 +370,10 @@ export class _LiveScreenState extends State<LiveScreenProps> {
 
   private loadingView(): ReactNode {
     return (
-      <div className={styles.loading}>
+      // Keyed apart from the live view, so that React builds that view anew
+      // instead of moving these boxes into it: a box that moves is a layout
+      // shift, a new one is not.
+      <div key="loading" className={styles.loading}>
         <div className={styles.loadingColumn} role="status">
           <span className={styles.spinner} aria-hidden="true">
             {Array.from({ length: 12 }, (_, i) => (
@@ -383,7 +391,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
     const video = this.videoController;
     const strings = AppStrings.of(this.context.localizations);
     return (
-      <div className={styles.page}>
+      <div key="live" className={styles.page}>
         <div className={styles.scroll}>
           <div
             className={styles.box}
@@ -409,6 +417,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
               >
                 {strings.text("viewer_count", { count: VIEWER_COUNT.trim() })}
               </span>
+              {video !== null ? <UnmuteButton controller={video} /> : null}
             </div>
             <div className={styles.inset} data-testid="camera-inset">
               {this._cameraPreviewWidget()}

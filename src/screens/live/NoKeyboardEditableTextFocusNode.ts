@@ -1,8 +1,8 @@
-import { FocusNode } from "../../platform/FocusNode";
+import type { FocusNode } from "../../platform/TextField";
 
 /** Focus that never brings up the soft keyboard. */
-export class NoKeyboardEditableTextFocusNode extends FocusNode {
-  override consumeKeyboardToken(): boolean {
+export class NoKeyboardEditableTextFocusNode implements FocusNode {
+  consumeKeyboardToken(): boolean {
     return false;
   }
 }

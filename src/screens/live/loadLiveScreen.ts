@@ -13,3 +13,7 @@ export function loadLiveScreen(): Promise<LiveScreenModule> {
   });
   return pending;
 }
+
+// The press that opens a call starts its video before the screen's code is
+// needed, so this much of the live screen is in the selection screen's code.
+export { PressedVideo } from "./liveVideo";

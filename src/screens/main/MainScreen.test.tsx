@@ -9,13 +9,13 @@ import type {
 import { type Random, seededRandom } from "../../platform/Random";
 import { nativeChannel } from "../../constants/nativeChannel";
 import { mountState } from "../../platform/testing/mountState";
-import { loadLiveScreen } from "../live/loadLiveScreen";
+import { loadLiveScreen, type PressedVideo } from "../live/loadLiveScreen";
 import { _MainScreenState } from "./MainScreen";
 
 vi.mock("../live/loadLiveScreen", async (importOriginal) => {
   const actual =
     await importOriginal<typeof import("../live/loadLiveScreen")>();
-  return { loadLiveScreen: vi.fn(actual.loadLiveScreen) };
+  return { ...actual, loadLiveScreen: vi.fn(actual.loadLiveScreen) };
 });
 
 const LINES: Record<string, string | undefined> = {
@@ -117,6 +117,46 @@ describe("_MainScreenState.call", () => {
       expect(count).toBeLessThan(250);
     }
   });
+
+  it.each([
+    { screen: "takes it over", takes: true, disposedByPress: false },
+    { screen: "never takes it", takes: false, disposedByPress: true },
+  ])(
+    "starts the call's video within the press; when the screen $screen, the press disposes it: $disposedByPress",
+    async ({ takes, disposedByPress }) => {
+      const media = HTMLMediaElement.prototype;
+      const played: string[] = [];
+      vi.spyOn(media, "load").mockImplementation(() => {});
+      vi.spyOn(media, "pause").mockImplementation(() => {});
+      vi.spyOn(media, "play").mockImplementation(function (
+        this: HTMLMediaElement,
+      ) {
+        played.push(this.getAttribute("src") ?? "");
+        return new Promise(() => {});
+      });
+      const { state, navigator } = setup(seededRandom(7));
+      let element: HTMLVideoElement | undefined;
+      navigator.push.mockImplementationOnce(async (route: Route) => {
+        const props = (
+          route.build() as ReactElement<{ pressedVideo?: PressedVideo }>
+        ).props;
+        if (takes) element = props.pressedVideo?.take()?.controller.element;
+        return undefined;
+      });
+      const nesko = Person.arrPerson[2] as Person;
+      const call = state.call(nesko);
+      // Within the press's own task: nothing has been awaited yet.
+      expect(played).toHaveLength(1);
+      expect(played[0]).toMatch(/\/Nesko\d\.mp4$/);
+      await call;
+      if (takes) {
+        expect(element?.getAttribute("src")).toBe(played[0]);
+      }
+      expect(navigator.push).toHaveBeenCalledTimes(1);
+      const disposed = vi.mocked(media.pause).mock.calls.length > 0;
+      expect(disposed).toBe(disposedByPress);
+    },
+  );
 
   it("hands the live screen the idol's own comment list, not a copy", async () => {
     const { state, pushed } = setup(seededRandom(5));

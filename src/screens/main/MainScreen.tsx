@@ -9,14 +9,18 @@ import { AdView } from "../../platform/ads/AdView";
 import { type AdEvent, AdSize, BannerAd } from "../../platform/ads/MobileAds";
 import { assetUrl } from "../../platform/assets";
 import { debugPrint } from "../../platform/debugPrint";
-import { takeEarlyPress } from "../../platform/earlyPress";
+import { takeEarlyPress, takeEarlyPressVideo } from "../../platform/earlyPress";
 import { loadWithRetry } from "../../platform/loadWithRetry";
 import { type Random, systemRandom } from "../../platform/Random";
 import { State } from "../../platform/State";
 import { Title } from "../../platform/Title";
 import { useWidgetState } from "../../platform/useWidgetState";
 import { yieldToBrowser } from "../../platform/yieldToBrowser";
-import { loadLiveScreen, type LiveScreenModule } from "../live/loadLiveScreen";
+import {
+  loadLiveScreen,
+  type LiveScreenModule,
+  PressedVideo,
+} from "../live/loadLiveScreen";
 import styles from "./MainScreen.module.css";
 
 /**
@@ -83,7 +87,10 @@ export class _MainScreenState extends State<MainScreenProps> {
     // A press made on the prerendered screen, before the app took over.
     const early = takeEarlyPress();
     const pressed = Person.arrPerson.find((person) => person.name === early);
-    if (pressed !== undefined) void this.call(pressed).catch(() => {});
+    const played = takeEarlyPressVideo() ?? undefined;
+    if (pressed !== undefined) {
+      void this.call(pressed, played).catch(() => {});
+    }
     // Fetch the live screen's code once the selection screen has painted, so
     // a call opens without waiting for it, and the comments after it. A call
     // already opening asks for what it needs itself, first its own code.
@@ -126,9 +133,10 @@ export class _MainScreenState extends State<MainScreenProps> {
    * Opens a live screen for `person`, then asks the native side to rate.
    * One call at a time: presses made before its live screen is popped do
    * nothing. A live screen whose code fails to load leaves the buttons as
-   * they were; the next press loads it again.
+   * they were; the next press loads it again. `played` is a video element
+   * an earlier press played, for a press the app took over late.
    */
-  async call(person: Person): Promise<void> {
+  async call(person: Person, played?: HTMLVideoElement): Promise<void> {
     if (this.calling !== null) return;
     // The comments are wanted once the video plays; asked for earlier, on a
     // slow link they would take the video's bandwidth.
@@ -138,6 +146,9 @@ export class _MainScreenState extends State<MainScreenProps> {
     const random = this.props.random ?? systemRandom;
     const videoName = person.data[random.nextInt(person.data.length)];
     if (videoName === undefined) return;
+    // Started now, within the press: a browser that lets sound play only in
+    // the user's gesture lets this video have it. The live screen takes it.
+    const video = new PressedVideo(videoName, played);
     this.setState(() => {
       this.calling = person;
     });
@@ -162,6 +173,7 @@ export class _MainScreenState extends State<MainScreenProps> {
             <LiveScreen
               videoName={videoName}
               arrComment={person.commentModel}
+              pressedVideo={video}
             />
           ),
         });
@@ -169,6 +181,7 @@ export class _MainScreenState extends State<MainScreenProps> {
         this.banner.resume();
       }
     } finally {
+      video.release();
       this.setState(() => {
         this.calling = null;
       });
@@ -213,12 +226,7 @@ export class _MainScreenState extends State<MainScreenProps> {
               void this.call(person);
             }}
           >
-            <img
-              src={assetUrl("lib/assets/images/ic_abc.png")}
-              alt=""
-              height={30}
-              width={30}
-            />
+            <CallIcon />
           </button>
         </span>
       </li>
@@ -248,4 +256,38 @@ export class _MainScreenState extends State<MainScreenProps> {
       </main>
     );
   }
+}
+
+/** A green handset, drawn in the page itself so it paints with it. */
+const HANDSET =
+  "M27 14C31 12 35 13 37 17L43 29C45 33 44 37 41 40L36 44C39 52 48 61 56 64" +
+  "L60 59C63 56 67 55 71 57L83 63C87 65 88 69 86 73L82 81C79 86 73 88 67 86" +
+  "C42 78 22 58 14 33C12 27 14 21 19 18Z";
+
+function CallIcon() {
+  return (
+    <svg
+      width={30}
+      height={30}
+      viewBox="0 0 100 100"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path
+        d={HANDSET}
+        fill="#1e894b"
+        transform="translate(0 2)"
+        opacity="0.35"
+      />
+      <path d={HANDSET} fill="#2bc46b" />
+      <path
+        d="M22 24C24 40 34 56 48 68"
+        fill="none"
+        stroke="#fff"
+        strokeOpacity="0.35"
+        strokeWidth="3"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
 }

@@ -1,7 +1,0 @@
-// Types for the TypeScript side (the browser tests); the bench's own config
-// checks inPage.mjs itself.
-export function countReactCommits(): void;
-export function recordMedia(hold?: boolean): void;
-export function countPendingTimers(): void;
-export function recordFirstFrames(): void;
-export function recordFlights(): void;

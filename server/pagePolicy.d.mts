@@ -1,7 +1,0 @@
-export interface InlineHashes {
-  scripts: string[];
-  styles: string[];
-}
-
-export function inlineHashes(html: string): InlineHashes;
-export function allowInline(policy: string, hashes: InlineHashes): string;
