@@ -10,7 +10,8 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { performance } from "node:perf_hooks";
 import process from "node:process";
-import { URL } from "node:url";
+import { fileURLToPath, URL } from "node:url";
+import * as prettier from "prettier";
 import { callToFirstFrame } from "./figures/callToFrame.mjs";
 import { feedFigures } from "./figures/feed.mjs";
 import { firstScreen } from "./figures/firstScreen.mjs";
@@ -78,7 +79,12 @@ async function verdict(figures, about, seconds) {
   await writeFile(new URL("bench.md", RESULTS), markdown);
   if (writeReference) {
     const reference = await readFile(REFERENCE, "utf8");
-    await writeFile(REFERENCE, withTable(reference, markdown));
+    // Written as the format check would write it, so `npm test` stays green.
+    const formatted = await prettier.format(withTable(reference, markdown), {
+      ...(await prettier.resolveConfig(fileURLToPath(REFERENCE))),
+      filepath: fileURLToPath(REFERENCE),
+    });
+    await writeFile(REFERENCE, formatted);
     log("the table is written into BENCHMARKS.md");
   }
   const missed = misses(rows);
