@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => {
       prerender("src/prerender.tsx"),
       inlineFirstScreen({
         boot: "/boot.js",
-        preload: ["src/assets/data/corpora/index.ts"],
+        preload: ["node_modules/react-dom/client.js"],
         pressPreload: ["src/screens/live/LiveScreen.tsx"],
         policy: metaPolicy(videoBaseUrl),
       }),
@@ -105,6 +105,7 @@ export default defineConfig(({ mode }) => {
         "http/**/*.test.ts",
         "server/**/*.test.ts",
         "scripts/**/*.test.ts",
+        "bench/lib/*.test.mjs",
         "testing/**/*.test.ts",
       ],
       setupFiles: ["src/testing/setup.ts"],

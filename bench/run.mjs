@@ -1,13 +1,23 @@
 // npm run bench: builds the app and the peer pages, serves both, measures
 // every figure in the system Chromium, prints one table and writes it with
-// the raw figures to bench-results/bench.json.
-import { mkdir, writeFile } from "node:fs/promises";
+// the raw figures to bench-results/bench.json. Exits with 1 when a target
+// is missed, naming the row.
+//   --only=glide,fps   those figures alone, printed as JSON (no verdict)
+//   --from=FILE        judges the figures of an earlier run's bench.json
+//   --write-table      also writes the table into BENCHMARKS.md, between
+//                      its bench:table markers
+// BENCH_UNREACHABLE="row;row" makes those rows' targets impossible to meet.
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { performance } from "node:perf_hooks";
 import process from "node:process";
-import { URL } from "node:url";
+import { fileURLToPath, URL } from "node:url";
+import * as prettier from "prettier";
 import { callToFirstFrame } from "./figures/callToFrame.mjs";
 import { feedFigures } from "./figures/feed.mjs";
 import { firstScreen } from "./figures/firstScreen.mjs";
+import { liveTapFigures } from "./figures/liveTaps.mjs";
+import { slowCallFigures } from "./figures/slowCall.mjs";
+import { tapFigures } from "./figures/taps.mjs";
 import { flightFigures } from "./figures/flight.mjs";
 import { glideFigures } from "./figures/glide.mjs";
 import { leakFigures } from "./figures/leaks.mjs";
@@ -19,9 +29,11 @@ import { launch } from "./lib/browser.mjs";
 import { machine } from "./lib/machine.mjs";
 import { reportRows } from "./lib/report.mjs";
 import { buildAndServe, removeBuilds } from "./lib/servers.mjs";
-import { formatTable, markdownTable } from "./lib/table.mjs";
+import { formatReport, markdownTable, withTable } from "./lib/table.mjs";
+import { judge, misses, unreachable } from "./lib/targets.mjs";
 
 const RESULTS = new URL("../bench-results/", import.meta.url);
+const REFERENCE = new URL("../BENCHMARKS.md", import.meta.url);
 const started = performance.now();
 /** @param {string} line */
 const log = (line) => {
@@ -36,8 +48,59 @@ const only = process.argv
   .split(",");
 /** @param {string} name */
 const wanted = (name) => only === undefined || only.includes(name);
+const from = process.argv
+  .find((arg) => arg.startsWith("--from="))
+  ?.slice("--from=".length);
+const writeReference = process.argv.includes("--write-table");
+
+/**
+ * Prints the judged table, writes it out, and fails the run on a miss.
+ * @param {Record<string, any>} figures
+ * @param {ReturnType<typeof machine>} about
+ * @param {number} seconds
+ */
+async function verdict(figures, about, seconds) {
+  const rows = judge(reportRows(figures), {
+    impossible: unreachable(process.env.BENCH_UNREACHABLE),
+  });
+  const header =
+    `${about.date} · ${about.cpu}, ${about.cores} cores, ` +
+    `${about.memoryGiB} GiB · Chromium ${about.chromium} · Node ${about.node}` +
+    ` · full run ${seconds.toFixed(0)} s`;
+  process.stdout.write(`\n${header}\n\n${formatReport(rows)}\n`);
+  await mkdir(RESULTS, { recursive: true });
+  if (from === undefined) {
+    await writeFile(
+      new URL("bench.json", RESULTS),
+      JSON.stringify({ machine: about, seconds, rows, figures }, null, 2),
+    );
+  }
+  const markdown = `${header}\n\n${markdownTable(rows)}\n`;
+  await writeFile(new URL("bench.md", RESULTS), markdown);
+  if (writeReference) {
+    const reference = await readFile(REFERENCE, "utf8");
+    // Written as the format check would write it, so `npm test` stays green.
+    const formatted = await prettier.format(withTable(reference, markdown), {
+      ...(await prettier.resolveConfig(fileURLToPath(REFERENCE))),
+      filepath: fileURLToPath(REFERENCE),
+    });
+    await writeFile(REFERENCE, formatted);
+    log("the table is written into BENCHMARKS.md");
+  }
+  const missed = misses(rows);
+  for (const line of missed) process.stderr.write(`${line}\n`);
+  if (missed.length > 0) {
+    process.stderr.write(`${missed.length} target(s) missed\n`);
+    process.exitCode = 1;
+  }
+}
 
 async function main() {
+  if (from !== undefined) {
+    const saved = JSON.parse(await readFile(from, "utf8"));
+    await verdict(saved.figures, saved.machine, saved.seconds);
+    return;
+  }
   const servers = await buildAndServe();
   log(
     `built in ${servers.buildSeconds.toFixed(1)} s; app ${servers.app}, peers ${servers.peers}`,
@@ -47,13 +110,18 @@ async function main() {
   const figures = {};
   try {
     // The figures that time work or frames run one after another with
-    // nothing else running; heap and leak counts come after them, in a
-    // browser of their own.
+    // nothing else running; Lighthouse after them, and the heap and leak
+    // counts last, in a browser of their own. Run beside the timed figures,
+    // the 24-hour memory simulation would keep a core busy and slow the
+    // first screen's loads by hundreds of milliseconds.
     const timing = await launch();
     const about = machine(timing.version());
     try {
       const steps = {
         start: () => firstScreen(timing, app, peers, log),
+        taps: () => tapFigures(timing, app, log),
+        liveTaps: () => liveTapFigures(timing, app, log),
+        slow: () => slowCallFigures(timing, app, log),
         frame: () => callToFirstFrame(timing, app, peers, log),
         flight: () => flightFigures(timing, app, log),
         glide: () => glideFigures(timing, peers, log),
@@ -87,21 +155,8 @@ async function main() {
       process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`);
       return;
     }
-    const rows = reportRows(figures);
-    const header =
-      `${about.date} · ${about.cpu}, ${about.cores} cores, ` +
-      `${about.memoryGiB} GiB · Chromium ${about.chromium} · Node ${about.node}`;
-    process.stdout.write(`\n${header}\n\n${formatTable(rows)}\n`);
-    await mkdir(RESULTS, { recursive: true });
     const seconds = (performance.now() - started) / 1000;
-    await writeFile(
-      new URL("bench.json", RESULTS),
-      JSON.stringify({ machine: about, seconds, rows, figures }, null, 2),
-    );
-    await writeFile(
-      new URL("bench.md", RESULTS),
-      `${header}\n\n${markdownTable(rows)}\n`,
-    );
+    await verdict(figures, about, seconds);
     log(`done in ${seconds.toFixed(0)} s; bench-results/bench.json written`);
   } finally {
     await servers.close();

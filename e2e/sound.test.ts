@@ -157,6 +157,18 @@ test.describe("a call under a strict autoplay policy", () => {
       expect(pill.height).toBeGreaterThanOrEqual(44);
       expect(pill.x).toBeGreaterThanOrEqual(0);
       expect(pill.x + pill.width).toBeLessThanOrEqual(size.width);
+      // The page's own entrance (its fade and rise) is over before the
+      // layout is taken as the one the pill must leave alone.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              !(animation instanceof CSSAnimation) ||
+              !animation.animationName.includes("fade-and-rise") ||
+              animation.playState === "finished",
+          ),
+      );
       const before = await liveLayout(page);
       for (const [name, other] of Object.entries(before)) {
         expect(overlaps(pill, other), `the pill clear of ${name}`).toBe(false);

@@ -15,10 +15,14 @@ import {
   homeHeading,
   liveScreens,
 } from "./support/call";
+import { VIDEO_ROUTE } from "./support/constants";
 import { installFakeAndroid } from "./support/fakeAndroid";
 
 // A first visit: no service worker has cached anything yet.
 test.use({ serviceWorkers: "block" });
+
+/** React's DOM renderer, a chunk of its own that start-up cannot do without. */
+const RENDERER_CHUNK = "**/assets/client-*.js";
 
 /** The app writes the resolved locale as it takes over. */
 const TOOK_OVER = "en-US";
@@ -130,19 +134,15 @@ const CHUNK_FAULTS: {
 
 test.describe("a start-up chunk that fails on a first visit", () => {
   for (const { name, fault } of CHUNK_FAULTS) {
-    test(`the corpora answering ${name}: a press meanwhile opens one call once the chunk loads`, async ({
+    test(`React's renderer answering ${name}: a press meanwhile opens one call once the chunk loads`, async ({
       page,
       context,
       consoleLog,
     }) => {
-      const corpora = await failUntilFixed(
-        page,
-        "**/assets/corpora-*.js",
-        fault,
-      );
+      const renderer = await failUntilFixed(page, RENDERER_CHUNK, fault);
       await page.goto("/");
       await expect(homeHeading(page)).toBeVisible();
-      await expect.poll(() => corpora.failed()).toBeGreaterThan(0);
+      await expect.poll(() => renderer.failed()).toBeGreaterThan(0);
 
       await callButton(page, "Kavi").tap();
       // Shown at once, while the app cannot take the press yet.
@@ -158,7 +158,7 @@ test.describe("a start-up chunk that fails on a first visit", () => {
       expect(consoleLog.lines).not.toContain(TOOK_OVER);
 
       // The connection comes back: the chunk is fetched again at once.
-      corpora.fix();
+      renderer.fix();
       await context.setOffline(true);
       await context.setOffline(false);
       await expectOneLiveScreen(page);
@@ -173,6 +173,62 @@ test.describe("a start-up chunk that fails on a first visit", () => {
       expect(await cameraAsks(page)).toBe(1);
     });
   }
+
+  test("the comment corpora failing: the app takes over and the call opens without them; comments come once they load", async ({
+    page,
+    context,
+    consoleLog,
+  }) => {
+    await page.addInitScript(() => {
+      Math.random = () => 0.5;
+    });
+    const corpora = await failUntilFixed(
+      page,
+      "**/assets/corpora-*.js",
+      (route) => route.abort("connectionreset"),
+    );
+    await page.goto("/");
+    await expect.poll(() => consoleLog.lines).toContain(TOOK_OVER);
+    await callButton(page, "Kavi").tap();
+    await expectOneLiveScreen(page);
+    await expect(page.getByTestId("live-view")).toBeVisible();
+    await expect.poll(() => corpora.failed()).toBeGreaterThan(0);
+    expect(await page.getByRole("article").count()).toBe(0);
+    corpora.fix();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    // Every draw the middle one: a comment every 2.5 s from then on.
+    await expect(page.getByRole("article").first()).toBeVisible({
+      timeout: 10_000,
+    });
+    await expectOneBackHome(page);
+  });
+
+  test("a call pressed before the take-over asks for the comment corpora only once its video plays", async ({
+    page,
+  }) => {
+    let corporaAsked = 0;
+    page.on("request", (request) => {
+      if (/\/assets\/corpora-[^/]*\.js$/.test(request.url())) corporaAsked++;
+    });
+    const video = await holdBack(page, VIDEO_ROUTE);
+    // The press lands before the app's script has come.
+    const entry = await holdBack(page, "**/assets/index-*.js");
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(homeHeading(page)).toBeVisible();
+    await callButton(page, "Kavi").tap();
+    await expect(callButton(page, "Kavi")).toHaveAttribute("aria-busy", "true");
+    await entry.release();
+    await expectOneLiveScreen(page);
+    await expect(page.getByRole("status")).toBeVisible();
+    await expect.poll(() => video.held()).toBeGreaterThan(0);
+    // The call is up and its video asked for: nothing has asked for the
+    // comments yet.
+    expect(corporaAsked).toBe(0);
+    await video.release();
+    await expect(page.getByTestId("live-view")).toBeVisible();
+    await expect.poll(() => corporaAsked).toBe(1);
+  });
 
   test("the app's own script failing once: it is fetched again and takes over", async ({
     page,
@@ -200,14 +256,18 @@ test.describe("a start-up chunk that fails on a first visit", () => {
     page,
   }) => {
     await frozenClock(page);
-    const corpora = await failUntilFixed(
-      page,
-      "**/assets/corpora-*.js",
-      (route) => route.abort("connectionreset"),
+    const renderer = await failUntilFixed(page, RENDERER_CHUNK, (route) =>
+      route.abort("connectionreset"),
     );
-    await page.goto("/");
-    // The page's early fetch and the app's own import both fail at once.
-    await expect.poll(() => corpora.failed()).toBe(2);
+    // The app's script waits for the page's early fetch to fail, so that
+    // its own import is a request of its own rather than that one's.
+    const entry = await holdBack(page, "**/assets/index-*.js");
+    // The page's load event would wait for the held script.
+    await page.goto("/", { waitUntil: "commit" });
+    await expect.poll(() => renderer.failed()).toBe(1);
+    await entry.release();
+    // The app's own import fails as it starts.
+    await expect.poll(() => renderer.failed()).toBe(2);
     for (const [pause, failed] of [
       [500, 3],
       [1000, 4],
@@ -216,9 +276,9 @@ test.describe("a start-up chunk that fails on a first visit", () => {
       [4000, 7],
     ] as const) {
       await page.clock.runFor(pause - 1);
-      expect(corpora.failed()).toBe(failed - 1);
+      expect(renderer.failed()).toBe(failed - 1);
       await page.clock.runFor(1);
-      await expect.poll(() => corpora.failed()).toBe(failed);
+      await expect.poll(() => renderer.failed()).toBe(failed);
     }
   });
 });

@@ -554,3 +554,51 @@ describe("listen", () => {
     await close(server);
   });
 });
+
+describe("the page policy", () => {
+  // Another copy of the page, as the bench serves it without its scripts.
+  const COPY = "/copy.html";
+
+  it.each([
+    {
+      pages: undefined,
+      policies: {
+        "/": true,
+        "/index.html": true,
+        [COPY]: false,
+        [SCRIPT]: false,
+      },
+    },
+    {
+      pages: ["/index.html", COPY],
+      policies: {
+        "/": true,
+        "/index.html": true,
+        [COPY]: true,
+        [SCRIPT]: false,
+      },
+    },
+  ])(
+    "goes to the pages named ($pages) and to nothing else",
+    async ({ pages, policies }) => {
+      put(`dist${COPY}`, PAGE);
+      const server = createAppServer({
+        root: join(dir, "dist"),
+        videos: join(dir, "videos"),
+        headers: HEADERS,
+        pagePolicy: PAGE_POLICY,
+        pages,
+      });
+      const { port } = await listen(server, 0, "127.0.0.1");
+      try {
+        for (const [path, isPage] of Object.entries(policies)) {
+          const response = await request(port, `GET ${path} HTTP/1.1`);
+          expect(response.status, path).toBe(200);
+          expectSecurityHeaders(response.headers, path, isPage);
+        }
+      } finally {
+        await close(server);
+      }
+    },
+  );
+});

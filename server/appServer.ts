@@ -45,6 +45,12 @@ export interface AppServerOptions {
   headers: Record<string, string>;
   /** The Content-Security-Policy of the app's page, if not the headers'. */
   pagePolicy?: string;
+  /**
+   * The files that are the app's page and get `pagePolicy` (each carries
+   * its own meta policy for its inline blocks); only "/index.html" unless
+   * given.
+   */
+  pages?: readonly string[];
   timeouts?: Partial<Timeouts>;
   /** Requests answered on one connection before it is closed. */
   requestsPerConnection?: number;
@@ -117,6 +123,7 @@ function encodedSibling(
 
 /** Answers every request: the app, its sample videos, or an error. */
 export function appRequestHandler(options: AppServerOptions) {
+  const pages = new Set(options.pages ?? ["/index.html"]);
   return (req: IncomingMessage, res: ServerResponse): void => {
     for (const [name, value] of Object.entries(options.headers)) {
       res.setHeader(name, value);
@@ -150,7 +157,7 @@ export function appRequestHandler(options: AppServerOptions) {
     }
     const serveApp = (urlPath: string, orElse: () => void) => {
       const file = urlPath.endsWith("/") ? `${urlPath}index.html` : urlPath;
-      if (file === "/index.html" && options.pagePolicy !== undefined) {
+      if (pages.has(file) && options.pagePolicy !== undefined) {
         res.setHeader("Content-Security-Policy", options.pagePolicy);
       }
       if (COMPRESSIBLE.has(extname(file))) {

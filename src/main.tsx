@@ -1,6 +1,4 @@
-import { StrictMode } from "react";
-import { createRoot, hydrateRoot } from "react-dom/client";
-import { loadCorpora } from "./assets/data/Data";
+import { StrictMode, startTransition } from "react";
 import { ApiConstants } from "./constants/ApiConstants";
 import { cameras, MyApp } from "./MyApp";
 import { initializeAds } from "./platform/ads/MobileAds";
@@ -11,6 +9,7 @@ import {
 import { loadWithRetry } from "./platform/loadWithRetry";
 import { nativePlugins } from "./platform/nativeShell";
 import { registerServiceWorker } from "./platform/serviceWorker";
+import { yieldToBrowser } from "./platform/yieldToBrowser";
 import "./index.css";
 
 /** How long start-up waits for the camera list before going on without. */
@@ -33,12 +32,20 @@ async function listCameras(): Promise<CameraDescription[]> {
   }
 }
 
+/**
+ * Takes the prerendered screen over. React's DOM renderer, the largest
+ * module, is evaluated in a task of its own (the boot script has fetched it
+ * beside this one), and the first render is a transition, which gives the
+ * main thread back every few milliseconds: a tap on the painted screen
+ * waits for no long task. The comment corpora are not waited for: the
+ * selection screen draws without them, and a call's comment stream reads
+ * them as they arrive.
+ */
 export async function main(): Promise<void> {
-  // The corpora's chunk loads while the cameras are listed; on a bad
-  // connection it is fetched again until it arrives.
-  const corpora = loadWithRetry(loadCorpora);
+  const renderer = loadWithRetry(() => import("react-dom/client"));
   cameras.push(...(await listCameras()));
-  await corpora;
+  const { createRoot, hydrateRoot } = await renderer;
+  await yieldToBrowser();
   initializeAds(ApiConstants.ADMOB_APP_ID).catch(() => {});
   const container = document.getElementById("root");
   if (container === null) throw new Error("No #root element");
@@ -47,13 +54,15 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>
   );
-  if (container.hasChildNodes()) {
-    // The build prerendered the home screen: take it over. A press made on
-    // it meanwhile reaches the home screen as it mounts.
-    hydrateRoot(container, app);
-  } else {
-    createRoot(container).render(app);
-  }
+  startTransition(() => {
+    if (container.hasChildNodes()) {
+      // The build prerendered the home screen: take it over. A press made
+      // on it meanwhile reaches the home screen as it mounts.
+      hydrateRoot(container, app);
+    } else {
+      createRoot(container).render(app);
+    }
+  });
   // The shell has the app's files on the phone already; a worker there would
   // only serve an older build after the app was updated.
   void nativePlugins().then((native) => {

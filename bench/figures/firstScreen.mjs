@@ -1,4 +1,4 @@
-/* global Element, window, document, console, setTimeout, performance, PerformanceObserver, MutationObserver, navigator, history, fetch */
+/* global Element, window, document, console, setTimeout, performance, PerformanceObserver, MutationObserver, navigator, history, fetch, requestIdleCallback */
 import { Buffer } from "node:buffer";
 import { URL } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -20,8 +20,8 @@ import { summary } from "../lib/stats.mjs";
  */
 /** @typedef {{ fcp: number | null, picture: number | null }} StaticLoad */
 
-const SAMPLES = 5;
-const THROTTLE = 4;
+const SAMPLES = 7;
+export const THROTTLE = 4;
 /** The background picture, in whichever format the page took. */
 const PICTURE = String.raw`/ic_bg\.(avif|webp|jpg)$`;
 
@@ -125,7 +125,7 @@ function recordStartUp(picture) {
  * @param {CDPSession} cdp
  * @param {{ x: number, y: number }} point
  */
-async function tapAt(cdp, { x, y }) {
+export async function tapAt(cdp, { x, y }) {
   const touch = [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchStart",
@@ -170,11 +170,41 @@ function scriptsBy(at) {
 }
 
 /**
+ * The page's inline scripts, gzipped (level 9): the code that takes a tap
+ * at the first paint, with no script file.
+ * @param {string} app
+ */
+async function inlineScriptBytes(app) {
+  const page = await (await fetch(app)).text();
+  const inline = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+    .filter(([, attributes]) => !/\bsrc=/.test(attributes ?? ""))
+    .map(([, , code]) => code ?? "")
+    .join("");
+  if (inline === "") throw new Error("The app's page has no inline script");
+  return gzipSync(Buffer.from(inline), { level: 9 }).length;
+}
+
+/**
+ * A load with no tap, to start the service worker and fill the caches,
+ * after which the renderer is quiet: no call was opened or closed in it.
+ * @param {Page} page
+ * @param {string} url
+ */
+async function quietLoad(page, url) {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__benchStart.tookOver !== null);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker?.ready;
+    await new Promise((resolve) => requestIdleCallback(resolve));
+  });
+}
+
+/**
  * The renderer's own first-contentful-paint event, without a round trip
  * through the page's scripts; the bench taps as it comes.
  * @param {CDPSession} cdp
  */
-function firstPaintEvent(cdp) {
+export function firstPaintEvent(cdp) {
   return /** @type {Promise<void>} */ (
     new Promise((resolve) => {
       /** @param {{ name: string }} event */
@@ -356,7 +386,7 @@ async function throttledPage(browser) {
  * @param {Browser} browser
  * @param {string} app
  */
-async function buttonCentre(browser, app) {
+export async function buttonCentre(browser, app) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -383,6 +413,7 @@ async function buttonCentre(browser, app) {
  */
 export async function firstScreen(browser, app, peers, log) {
   const button = await buttonCentre(browser, app);
+  const bootBytes = await inlineScriptBytes(app);
   /**
    * @type {{ appCold: AppLoad, appWarm: AppLoad, staticCold: StaticLoad,
    *   staticWarm: StaticLoad, scriptlessCold: StaticLoad,
@@ -398,7 +429,8 @@ export async function firstScreen(browser, app, peers, log) {
     const loads = [
       async (page, cdp) => {
         sample.appCold = await appLoad(page, cdp, app, button);
-        await page.evaluate(() => navigator.serviceWorker?.ready);
+        // The warm load follows one that opened no call.
+        await quietLoad(page, app);
         sample.appWarm = await appLoad(page, cdp, app, button);
       },
       async (page, cdp) => {
@@ -491,10 +523,12 @@ export async function firstScreen(browser, app, peers, log) {
       honoured: samples.filter((s) => s.appWarm.honoured).length,
     },
     // Only if every load took its tap with the script files held back does
-    // the screen need none of them; otherwise, what had arrived by the tap.
+    // the screen need none of them, only its inline script; otherwise, what
+    // had arrived by the tap as well.
     jsAtWorks: takesTapsAtPaint
-      ? summary(heldLoads.map(() => 0))
-      : of("appCold", "jsGzipBytes"),
+      ? summary(heldLoads.map(() => bootBytes))
+      : summary(samples.map((s) => (s.appCold.jsGzipBytes ?? NaN) + bootBytes)),
+    bootBytes,
     jsArrivedAtTap: of("appCold", "jsGzipBytes"),
     heldLoads,
     jsAtCall: of("appCold", "jsAtCallBytes"),

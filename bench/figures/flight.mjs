@@ -16,7 +16,9 @@ import { traced } from "../lib/trace.mjs";
 /** @typedef {import("@playwright/test").Page} Page */
 /** @typedef {ReturnType<typeof framesBetween> & { commits: number }} Flight */
 
-const FLIGHTS = 5;
+const FLIGHTS = 7;
+/** A flight's own length: frames counted over it whenever it ends. */
+const FLIGHT_MS = 2000;
 
 /**
  * Taps "like" once no reaction is in the air: a tap during a flight, such as
@@ -71,7 +73,10 @@ async function fly(page, cdp, loaded) {
         (at) => at >= start && at <= end,
       ).length;
     });
-    return { ...framesBetween(events, "bench:flight"), commits };
+    return {
+      ...framesBetween(events, "bench:flight", { windowMs: FLIGHT_MS }),
+      commits,
+    };
   } finally {
     if (loaded) await page.evaluate(stopBlocking);
   }
@@ -114,6 +119,7 @@ export async function flightFigures(browser, app, log) {
           list.map((f) => f.presented / (f.presented + f.dropped)),
         ),
         fps: summary(list.map((f) => f.fps)),
+        moved: summary(list.map((f) => f.moved)),
         framesPresented: median(list.map((f) => f.presented)),
         commits: median(list.map((f) => f.commits)),
       };

@@ -12,15 +12,18 @@ import { traced } from "../lib/trace.mjs";
 /** @typedef {import("@playwright/test").Browser} Browser */
 /** @typedef {import("@playwright/test").Page} Page */
 /** @typedef {(line: string) => void} Log */
-/** @typedef {ReturnType<typeof framesBetween>} Frames */
+/** @typedef {ReturnType<typeof framesBetween> & { endedAfterMs: number }} Frames */
 
-const GLIDES = 5;
+const GLIDES = 7;
+/** The glide's own 200 ms and two frames after it, however late its end. */
+const WINDOW_MS = 233;
 const ROWS = 10_000;
 
 /**
  * The feed's glide on feed.html at 10k rows, with the main thread free and
- * with it blocked 120 ms out of every 200 ms: frames presented between the
- * glide's start and end, idle and loaded glides taking turns.
+ * with it blocked 120 ms out of every 200 ms: the share of frames presented
+ * over a window of fixed length from the glide's start, idle and loaded
+ * glides taking turns.
  * @param {Browser} browser
  * @param {string} peers
  * @param {Log} log
@@ -44,7 +47,12 @@ export async function glideFigures(browser, peers, log) {
           const { events } = await traced(cdp, FRAME_CATEGORIES, () =>
             page.evaluate(() => window.bench?.append(true)),
           );
-          glides[name].push(framesBetween(events, "bench:glide"));
+          glides[name].push({
+            ...framesBetween(events, "bench:glide", { windowMs: WINDOW_MS }),
+            // How long the glide took to report its end, which the busy
+            // thread delays.
+            endedAfterMs: framesBetween(events, "bench:glide").durationMs,
+          });
         } finally {
           if (loaded) await page.evaluate(stopBlocking);
         }
@@ -55,6 +63,7 @@ export async function glideFigures(browser, peers, log) {
     const of = (list) => ({
       glides: list,
       presented: summary(list.map((g) => g.presented)),
+      share: summary(list.map((g) => g.share)),
       fps: summary(list.map((g) => g.fps)),
       durationMs: summary(list.map((g) => g.durationMs)),
     });

@@ -27,40 +27,63 @@ export function stopBlocking() {
 /**
  * The renderer's frames between the last `${name}-start` and `${name}-end`
  * marks of the page, by the state their PipelineReporter slice ends in.
+ * With `windowMs`, the frames of that long a window from the start mark
+ * instead: a window whose end a busy main thread cannot push back.
+ * `moved` counts the presented frames in which an animation advanced
+ * (the compositor's or the main thread's), so a frame presented with the
+ * animation stalled is not one.
  * @param {readonly import("./pageGlobals").TraceEvent[]} events
  * @param {string} name
+ * @param {{ windowMs?: number }} [options]
  */
-export function framesBetween(events, name) {
-  const end = events.filter((e) => e.name === `${name}-end`).at(-1);
-  if (end === undefined) throw new Error(`No ${name}-end mark in the trace`);
+export function framesBetween(events, name, options = {}) {
+  const endMark = events.filter((e) => e.name === `${name}-end`).at(-1);
+  if (endMark === undefined) {
+    throw new Error(`No ${name}-end mark in the trace`);
+  }
   const start = events
-    .filter((e) => e.name === `${name}-start` && e.ts < end.ts)
+    .filter((e) => e.name === `${name}-start` && e.ts < endMark.ts)
     .at(-1);
   if (start === undefined) throw new Error(`No ${name}-start mark`);
+  const endTs =
+    options.windowMs === undefined
+      ? endMark.ts
+      : start.ts + options.windowMs * 1000;
   /** @type {Record<string, number>} */
   const states = {};
+  let moved = 0;
   for (const event of events) {
     if (
       event.name !== "PipelineReporter" ||
       event.ph !== "b" ||
       event.pid !== start.pid ||
       event.ts < start.ts ||
-      event.ts > end.ts
+      event.ts > endTs
     ) {
       continue;
     }
-    const state = event.args?.frame_reporter?.state ?? "unknown";
+    const report = event.args?.frame_reporter;
+    const state = report?.state ?? "unknown";
     states[state] = (states[state] ?? 0) + 1;
+    if (
+      /^STATE_PRESENTED/.test(state) &&
+      (report?.has_compositor_animation === true ||
+        report?.has_main_animation === true)
+    ) {
+      moved++;
+    }
   }
   const presented =
     (states["STATE_PRESENTED_ALL"] ?? 0) +
     (states["STATE_PRESENTED_PARTIAL"] ?? 0);
   const dropped = states["STATE_DROPPED"] ?? 0;
-  const durationMs = (end.ts - start.ts) / 1000;
+  const durationMs = (endTs - start.ts) / 1000;
   return {
     states,
     presented,
     dropped,
+    moved,
+    share: presented / (presented + dropped),
     durationMs,
     fps: presented / (durationMs / 1000),
   };

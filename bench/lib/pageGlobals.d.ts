@@ -24,7 +24,13 @@ export interface TraceEvent {
   ph: string;
   pid: number;
   ts: number;
-  args?: { frame_reporter?: { state?: string } };
+  args?: {
+    frame_reporter?: {
+      state?: string;
+      has_compositor_animation?: boolean;
+      has_main_animation?: boolean;
+    };
+  };
 }
 
 /** What the first-screen figure notes on a page as it starts. */
@@ -40,10 +46,28 @@ export interface BenchStart {
   busy: number | null;
 }
 
+/** Input events the browser timed, and long tasks, as a page noted them. */
+export interface BenchTiming {
+  fcp: number | null;
+  tookOver: number | null;
+  pushes: number[];
+  events: {
+    name: string;
+    startTime: number;
+    duration: number;
+    processingStart: number;
+    processingEnd: number;
+    /** What the target is: "call", "reaction", "composer", "send", "scrim" … */
+    target: string;
+  }[];
+  longTasks: { startTime: number; duration: number }[];
+}
+
 declare global {
   interface Window {
     __benchBlocker: ReturnType<typeof setInterval>;
     __benchStart: BenchStart;
+    __benchTiming: BenchTiming;
     __benchLongFrames: BenchLongFrames;
   }
 }

@@ -1,16 +1,5 @@
 import { round } from "./stats.mjs";
 
-/** Rows of the feed that fit a screenful plus overscan, at the least. */
-// The feed is 844 / 2 - 65 = 357 px high on the phone, the list renders 150 px
-// above it and 150 px below, and the shortest row (avatar and padding) is
-// 45 px high.
-const MAX_ROWS_IN_DOM = Math.ceil((357 + 150 + 150) / 45) + 1;
-
-/** Long frames on the live screen, at most this many times its peer page's. */
-const LONG_FRAMES_VS_PLAIN = 1.2;
-/** Frames with a comment's arrival over 50 ms, at most. */
-const COMMENT_LONG_FRAMES = 0;
-
 const KB = 1000;
 const MB = 1000 * 1000;
 
@@ -30,56 +19,58 @@ function spreadOf(value, peer) {
 }
 
 /**
+ * One figure of the report, before it is judged against its target
+ * (`targets.mjs`).
  * @param {string} figure
  * @param {unknown} value
  * @param {string} unit
  * @param {unknown} peer
- * @param {string} target
- * @param {boolean | null} met
  * @param {number | null} [ratio]
  * @param {{ value?: Summary, peer?: Summary }} [spread]
+ * @returns {import("./targets.mjs").Figure}
  */
-function row(
-  figure,
-  value,
-  unit,
-  peer,
-  target,
-  met,
-  ratio = null,
-  spread = {},
-) {
+function row(figure, value, unit, peer, ratio = null, spread = {}) {
   return {
     figure,
     value,
     unit,
     peer,
     ratio,
-    target,
-    met,
     spread: spreadOf(spread.value, spread.peer),
   };
 }
 
 /**
- * A figure reported beside its peer without a target, both as summaries:
- * their medians, their ratio and their spreads.
+ * A figure beside its peer, both as summaries: their medians, their ratio
+ * and their spreads.
  * @param {string} figure
  * @param {string} unit
  * @param {Summary} value
  * @param {Summary} peer
  */
-function reportedAgainst(figure, unit, value, peer) {
+function against(figure, unit, value, peer) {
   return row(
     figure,
     value.median,
     unit,
     peer.median,
-    "(reported)",
-    null,
     value.median / peer.median,
-    { value, peer },
+    {
+      value,
+      peer,
+    },
   );
+}
+
+/**
+ * A figure on its own, as a summary.
+ * @param {string} figure
+ * @param {string} unit
+ * @param {Summary} value
+ * @param {number} [of] the value's median unless given
+ */
+function alone(figure, unit, value, of = value.median) {
+  return row(figure, of, unit, null, null, { value });
 }
 
 /**
@@ -106,8 +97,6 @@ function longFrameRows(lf) {
       withComment.reduce((a, b) => a + b, 0),
       "",
       commentsSeen,
-      `${COMMENT_LONG_FRAMES}`,
-      withComment.every((n) => n <= COMMENT_LONG_FRAMES),
       null,
       { value: lf.live.worstOfCommentsMs },
     ),
@@ -116,8 +105,6 @@ function longFrameRows(lf) {
       lf.live.long.median,
       "",
       lf.plain.long.median,
-      `≤ ${LONG_FRAMES_VS_PLAIN}×`,
-      lf.live.long.median <= LONG_FRAMES_VS_PLAIN * lf.plain.long.median,
       ratioOf(lf.live.long.median, lf.plain.long.median),
       { value: lf.live.long, peer: lf.plain.long },
     ),
@@ -126,8 +113,6 @@ function longFrameRows(lf) {
       lf.live.worstMs.median,
       "ms",
       lf.plain.worstMs.median,
-      `≤ ${LONG_FRAMES_VS_PLAIN}×`,
-      lf.live.worstMs.median <= LONG_FRAMES_VS_PLAIN * lf.plain.worstMs.median,
       ratioOf(lf.live.worstMs.median, lf.plain.worstMs.median),
       { value: lf.live.worstMs, peer: lf.plain.worstMs },
     ),
@@ -135,7 +120,7 @@ function longFrameRows(lf) {
 }
 
 /**
- * Turns the figures into the table's rows, each checked against its target.
+ * Turns the figures into the table's rows, not yet judged.
  * @param {Record<string, any>} f the figures, as run.mjs collects them
  */
 export function reportRows(f) {
@@ -154,14 +139,7 @@ export function reportRows(f) {
   const v50k = at(f.feed.virtual, 50000);
   const all1k = at(f.feed.renderAll, 1000);
   const all10k = at(f.feed.renderAll, 10000);
-  const flatness = v50k.costMs / v1k.costMs;
   const { idle, loaded } = f.flight;
-  const commitsShare = loaded.commits / loaded.framesPresented;
-  const frame = f.frame.callMs / f.frame.bareMs;
-  const { cold, warm } = f.start;
-  const glideShare =
-    f.glide.loaded.presented.median / f.glide.idle.presented.median;
-  const fpsShare = f.liveFps.live.median / f.liveFps.plain.median;
   const n = f.start.samplesCount;
   const rows = [
     row(
@@ -169,8 +147,6 @@ export function reportRows(f) {
       v10k.costMs,
       "ms",
       3,
-      "≤ 3 ms",
-      v10k.costMs <= 3,
       v10k.costMs / 3,
       { value: v10k.spread },
     ),
@@ -179,9 +155,7 @@ export function reportRows(f) {
       v50k.costMs,
       "ms",
       v1k.costMs,
-      "≤ 1.2×",
-      flatness <= 1.2,
-      flatness,
+      v50k.costMs / v1k.costMs,
       { value: v50k.spread, peer: v1k.spread },
     ),
     ...[
@@ -193,8 +167,6 @@ export function reportRows(f) {
         all.costMs,
         "ms",
         virtual.costMs,
-        "(reported)",
-        null,
         all.costMs / virtual.costMs,
         { value: all.spread, peer: virtual.spread },
       ),
@@ -204,56 +176,40 @@ export function reportRows(f) {
       v50k.rows,
       "",
       v1k.rows,
-      `same, ≤ ${MAX_ROWS_IN_DOM}`,
-      v50k.rows === v1k.rows && v50k.rows <= MAX_ROWS_IN_DOM,
       v50k.rows / v1k.rows,
     ),
-    row(
-      "glide frames presented, under load vs idle",
-      f.glide.loaded.presented.median,
+    against(
+      "glide frames presented in a fixed window, under load vs idle",
       "",
-      f.glide.idle.presented.median,
-      "≥ 0.9×",
-      glideShare >= 0.9,
-      glideShare,
-      { value: f.glide.loaded.presented, peer: f.glide.idle.presented },
+      f.glide.loaded.share,
+      f.glide.idle.share,
     ),
-    reportedAgainst(
+    against(
       "glide frames per second, under load vs idle",
       "fps",
       f.glide.loaded.fps,
       f.glide.idle.fps,
     ),
-    row(
-      "flight frames per second, under load vs idle",
-      loaded.fps.median,
-      "fps",
-      idle.fps.median,
-      "≥ 0.95×",
-      loaded.fps.median >= 0.95 * idle.fps.median,
-      loaded.fps.median / idle.fps.median,
-      { value: loaded.fps, peer: idle.fps },
+    against(
+      "flight frames with the reaction moving, under load vs idle",
+      "",
+      loaded.moved,
+      idle.moved,
     ),
     row(
       "React commits in a flight under load vs frames",
       loaded.commits,
       "",
       loaded.framesPresented,
-      "≪ frames (≤ 1 per 5)",
-      commitsShare <= 0.2,
-      commitsShare,
+      loaded.commits / loaded.framesPresented,
     ),
-    row(
+    against(
       "live screen fps vs plain-live.html",
-      f.liveFps.live.median,
       "fps",
-      f.liveFps.plain.median,
-      "≥ 0.9×",
-      fpsShare >= 0.9,
-      fpsShare,
-      { value: f.liveFps.live, peer: f.liveFps.plain },
+      f.liveFps.live,
+      f.liveFps.plain,
     ),
-    reportedAgainst(
+    against(
       "the same at once, plain page just tapped",
       "fps",
       f.liveFps.early.live,
@@ -265,8 +221,6 @@ export function reportRows(f) {
       f.start.jsAtWorks.median / KB,
       "KB",
       100,
-      "≤ 100 KB",
-      f.start.jsAtWorks.median <= 100 * KB,
       f.start.jsAtWorks.median / (100 * KB),
     ),
     row(
@@ -274,89 +228,111 @@ export function reportRows(f) {
       f.start.jsArrivedAtTap.median / KB,
       "KB",
       null,
-      "(reported)",
-      null,
     ),
     row(
       "JS (gzip) arrived when the tapped call opens",
       f.start.jsAtCall.median / KB,
       "KB",
       null,
-      "(reported)",
-      null,
     ),
   ];
-  for (const [label, s] of [
-    ["cold", cold],
-    ["warm", warm],
-  ]) {
+  for (const label of /** @type {const} */ (["cold", "warm"])) {
+    const s = f.start[label];
+    const taps = f.taps[label];
     rows.push(
       row(
         `taps at first paint honoured, ${label}`,
         s.honoured,
         "",
         n,
-        "all",
-        s.honoured === n,
         s.honoured / n,
       ),
-      row(
-        `time to works, ${label}, vs static.html picture (4× CPU)`,
-        s.works.median,
+      alone(
+        `call button taps, ${label}: Event Timing p75 (4× CPU)`,
         "ms",
-        s.staticPicture.median,
-        "≤ 1.2×",
-        s.works.median <= 1.2 * s.staticPicture.median,
-        s.works.median / s.staticPicture.median,
-        { value: s.works, peer: s.staticPicture },
+        taps.durations,
+        taps.p75,
+      ),
+      alone(
+        `call button taps, ${label}: Event Timing worst (4× CPU)`,
+        "ms",
+        taps.durations,
+        taps.durations.max,
+      ),
+      alone(
+        `longest task between first paint and take-over, ${label} (4× CPU)`,
+        "ms",
+        taps.longestTask,
+        taps.longestTask.max,
+      ),
+      against(
+        `first paint, ${label}, vs the scriptless page's (4× CPU)`,
+        "ms",
+        s.fcp,
+        s.scriptlessPaint,
+      ),
+      against(
+        `app takes over, ${label}, vs the scriptless page's first paint (4× CPU)`,
+        "ms",
+        s.tookOver,
+        s.scriptlessPaint,
+      ),
+      against(
+        `time to works, ${label}, vs static.html picture (4× CPU)`,
+        "ms",
+        s.works,
+        s.staticPicture,
       ),
       // The same page with nothing that runs: what its markup, styles and
-      // pictures alone cost before they paint, for the ratio above.
-      reportedAgainst(
+      // pictures alone cost before they paint.
+      against(
         `the app's page without its scripts, ${label}: first paint vs static.html picture`,
         "ms",
         s.scriptlessPaint,
         s.staticPicture,
       ),
-      row(
+      alone(
         `the bench's tap at first paint, taken, ${label}`,
-        s.tapTaken.median,
         "ms",
-        null,
-        "(reported)",
-        null,
-        null,
-        { value: s.tapTaken },
+        s.tapTaken,
       ),
-      row(
+      alone(
         `tap at first paint to its busy ring, ${label}`,
-        s.acknowledged.median,
         "ms",
-        null,
-        "(reported)",
-        null,
-        null,
-        { value: s.acknowledged },
+        s.acknowledged,
       ),
-      row(
-        `app takes over, ${label} (4× CPU)`,
-        s.tookOver.median,
-        "ms",
-        null,
-        "(reported)",
-        null,
-        null,
-        { value: s.tookOver },
-      ),
-      row(
+      against(
         `background picture paint vs first paint, ${label}`,
-        s.picture.median,
         "ms",
-        s.fcp.median,
-        "with the first paint",
-        s.picture.median <= s.fcp.median + 1,
-        s.picture.median / s.fcp.median,
-        { value: s.picture, peer: s.fcp },
+        s.picture,
+        s.fcp,
+      ),
+    );
+  }
+  for (const [profile, slow] of Object.entries(f.slow)) {
+    rows.push(
+      row(
+        `cold call on ${profile}, tap at first paint to loading view`,
+        slow.loadingView.median,
+        "ms",
+        slow.budget.median,
+        slow.loadingView.median / slow.budget.median,
+        { value: slow.loadingView, peer: slow.budget },
+      ),
+      alone(
+        `cold call on ${profile}, tap at first paint to first frame`,
+        "ms",
+        slow.firstFrame,
+      ),
+    );
+  }
+  for (const [what, taps] of Object.entries(f.liveTaps)) {
+    rows.push(
+      alone(
+        `${what} taps in a streaming call: Event Timing p75 (4× CPU)`,
+        "ms",
+        taps.durations,
+        taps.p75,
       ),
     );
   }
@@ -366,9 +342,7 @@ export function reportRows(f) {
       f.frame.callMs,
       "ms",
       f.frame.bareMs,
-      "≤ 1.2×",
-      frame <= 1.2,
-      frame,
+      f.frame.callMs / f.frame.bareMs,
       { value: f.frame.spread.call, peer: f.frame.spread.bare },
     ),
     row(
@@ -376,8 +350,6 @@ export function reportRows(f) {
       f.lighthouse.performance.median,
       "",
       100,
-      "100",
-      f.lighthouse.performance.median >= 100,
       f.lighthouse.performance.median / 100,
       { value: f.lighthouse.performance },
     ),
@@ -386,8 +358,6 @@ export function reportRows(f) {
       f.lighthouse.lcpMs.median,
       "ms",
       1500,
-      "≤ 1500 ms",
-      f.lighthouse.lcpMs.median <= 1500,
       f.lighthouse.lcpMs.median / 1500,
       { value: f.lighthouse.lcpMs },
     ),
@@ -396,41 +366,21 @@ export function reportRows(f) {
       f.memory.bytesPerComment,
       "B",
       100,
-      "≤ 100 B",
-      f.memory.bytesPerComment <= 100,
       f.memory.bytesPerComment / 100,
     ),
-    row(
-      "live media tracks after 50 calls",
-      f.leaks.liveTracks,
-      "",
-      0,
-      "0",
-      f.leaks.liveTracks === 0,
-    ),
+    row("live media tracks after 50 calls", f.leaks.liveTracks, "", 0),
     row(
       "videos holding a src or attached after 50 calls",
       f.leaks.videosHolding,
       "",
       0,
-      "0",
-      f.leaks.videosHolding === 0,
     ),
-    row(
-      "timers still scheduled after 50 calls",
-      f.leaks.pendingTimers,
-      "",
-      0,
-      "0",
-      f.leaks.pendingTimers === 0,
-    ),
+    row("timers still scheduled after 50 calls", f.leaks.pendingTimers, "", 0),
     row(
       "heap growth over 50 calls",
       f.leaks.heapGrowthBytes / MB,
       "MB",
       1,
-      "≤ 1 MB",
-      f.leaks.heapGrowthBytes <= MB,
       f.leaks.heapGrowthBytes / MB,
     ),
   );

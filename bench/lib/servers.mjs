@@ -68,6 +68,9 @@ async function serveApp(root) {
     videos: `${repo}videos`,
     headers: securityHeaders(env.VITE_VIDEO_BASE_URL || undefined),
     pagePolicy: pageHeaderPolicy(env.VITE_VIDEO_BASE_URL || undefined),
+    // The page without its scripts keeps the page's meta policy and its
+    // inline styles, so it gets the page's header policy too.
+    pages: ["/index.html", `/${SCRIPTLESS}`],
   });
   const { port } = await listen(server, 0, "localhost");
   return {

@@ -7,14 +7,28 @@ export type CorpusMap = { comment: string; name: string; image: string };
 type CorpusName = "KAVI" | "RUVO" | "NESKO" | "MIRU";
 
 let sources: Readonly<Record<CorpusName, CorpusSource>> | null = null;
+let arrive: () => void = () => {};
+const arrival = new Promise<void>((resolve) => {
+  arrive = resolve;
+});
 
 /**
  * Loads the corpora's texts. They are a chunk of their own: the selection
- * screen paints (prerendered) without them, and start-up awaits this before
- * the first build reads the catalogue.
+ * screen paints and takes over without them; the comment stream reads them.
  */
 export async function loadCorpora(): Promise<void> {
   sources ??= (await import("./corpora/index")).CORPUS_SOURCES;
+  arrive();
+}
+
+/** Settles once the corpora's texts are in, whoever asked for them. */
+export function corporaArrived(): Promise<void> {
+  return arrival;
+}
+
+/** Whether the corpora's texts are in, so that a corpus can be built now. */
+export function corporaLoaded(): boolean {
+  return sources !== null;
 }
 
 /** Builds a corpus, drawing each entry's avatar as it goes. */

@@ -165,6 +165,19 @@ describe("_MainScreenState.call", () => {
     expect(pushed[0]?.arrComment).toBe(miru.commentModel);
   });
 
+  it("shows the press busy in its own task and pushes the live screen in a later one", async () => {
+    const { state, navigator } = setup(seededRandom(6));
+    await loadLiveScreen();
+    const kavi = Person.arrPerson[0] as Person;
+    const done = state.call(kavi);
+    expect(state.calling).toBe(kavi);
+    // Every microtask of the press's task, the loaded chunk's included.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(navigator.push).not.toHaveBeenCalled();
+    await done;
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+  });
+
   it("asks to rate once per live screen left, after it was popped", async () => {
     const { state, sent, navigator } = setup(seededRandom(9));
     let pop: (() => void) | undefined;

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { corporaLoaded, loadCorpora } from "../../assets/data/Data";
 import { ApiConstants } from "../../constants/ApiConstants";
 import { APP_NAME } from "../../constants/appName";
 import { nativeChannel } from "../../constants/nativeChannel";
@@ -9,10 +10,12 @@ import { type AdEvent, AdSize, BannerAd } from "../../platform/ads/MobileAds";
 import { assetUrl } from "../../platform/assets";
 import { debugPrint } from "../../platform/debugPrint";
 import { takeEarlyPress, takeEarlyPressVideo } from "../../platform/earlyPress";
+import { loadWithRetry } from "../../platform/loadWithRetry";
 import { type Random, systemRandom } from "../../platform/Random";
 import { State } from "../../platform/State";
 import { Title } from "../../platform/Title";
 import { useWidgetState } from "../../platform/useWidgetState";
+import { yieldToBrowser } from "../../platform/yieldToBrowser";
 import {
   loadLiveScreen,
   type LiveScreenModule,
@@ -34,6 +37,32 @@ function portraitSet(person: Person, format: "avif" | "webp"): string {
 export interface MainScreenProps {
   /** Draws the video of each call; the default is unseeded. */
   random?: Random;
+}
+
+let corporaAfterVideo = false;
+
+/**
+ * Loads the comment corpora once a video with a file (not a camera's
+ * stream) plays on the page. Media events do not bubble, but the document
+ * sees them on their way down, from an element in the page: a video that
+ * starts playing before it is attached is seen by its next `timeupdate`,
+ * a few times a second. One listener, however many calls open first.
+ */
+function loadCorporaOnceAVideoPlays(): void {
+  if (corporaAfterVideo) return;
+  corporaAfterVideo = true;
+  const events = ["playing", "timeupdate"] as const;
+  const onPlay = (event: Event) => {
+    const video = event.target;
+    if (!(video instanceof HTMLVideoElement) || video.srcObject !== null) {
+      return;
+    }
+    for (const type of events) {
+      document.removeEventListener(type, onPlay, true);
+    }
+    void loadWithRetry(loadCorpora);
+  };
+  for (const type of events) document.addEventListener(type, onPlay, true);
 }
 
 /** The home screen: the idols to call, and a banner ad. */
@@ -63,11 +92,13 @@ export class _MainScreenState extends State<MainScreenProps> {
       void this.call(pressed, played).catch(() => {});
     }
     // Fetch the live screen's code once the selection screen has painted, so
-    // a call opens without waiting for it.
+    // a call opens without waiting for it, and the comments after it. A call
+    // already opening asks for what it needs itself, first its own code.
     const idle =
       window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1));
     idle(() => {
       loadLiveScreen().catch(() => {});
+      if (this.calling === null) loadCorpora().catch(() => {});
     });
   }
 
@@ -107,6 +138,9 @@ export class _MainScreenState extends State<MainScreenProps> {
    */
   async call(person: Person, played?: HTMLVideoElement): Promise<void> {
     if (this.calling !== null) return;
+    // The comments are wanted once the video plays; asked for earlier, on a
+    // slow link they would take the video's bandwidth.
+    if (!corporaLoaded()) loadCorporaOnceAVideoPlays();
     const navigator = this.context.navigator;
     if (navigator === null) throw new Error("No navigator");
     const random = this.props.random ?? systemRandom;
@@ -127,6 +161,9 @@ export class _MainScreenState extends State<MainScreenProps> {
         console.warn("The live screen's code did not load", error);
         return;
       }
+      // The press's own task ends with the busy ring; the live screen renders
+      // in a task of its own.
+      await yieldToBrowser();
       // The native banner is drawn over the page: off while the call covers it.
       this.banner.hide();
       try {
