@@ -121,7 +121,15 @@ async function main() {
         start: () => firstScreen(timing, app, peers, log),
         taps: () => tapFigures(timing, app, log),
         liveTaps: () => liveTapFigures(timing, app, log),
-        slow: () => slowCallFigures(timing, app, log),
+        slow: () =>
+          slowCallFigures(
+            timing,
+            {
+              "HTTP/1.1 (Node)": app,
+              "HTTP/2 (Caddy)": servers.appOverHttp2,
+            },
+            log,
+          ),
         frame: () => callToFirstFrame(timing, app, peers, log),
         flight: () => flightFigures(timing, app, log),
         glide: () => glideFigures(timing, peers, log),

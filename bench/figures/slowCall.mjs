@@ -22,6 +22,15 @@ export const PROFILES = {
     uploadThroughput: 50_000,
   },
 };
+/**
+ * The servers a call is timed through, each with the application protocol
+ * every response must have come by: the Node server `npm start` runs, and
+ * Caddy as production runs it, over TLS.
+ */
+const SERVERS = {
+  "HTTP/1.1 (Node)": "http/1.1",
+  "HTTP/2 (Caddy)": "h2",
+};
 const SAMPLES = 3;
 /** The budget's allowance for the work between the bytes and the screen. */
 const SLACK_MS = 300;
@@ -51,7 +60,12 @@ function recordLoadingView() {
  * @param {keyof typeof PROFILES} profile
  */
 async function slowCall(browser, app, button, profile) {
-  const context = await newPhoneContext(browser, { serviceWorkers: "block" });
+  // Caddy's certificate comes from its own local authority, which this
+  // browser does not trust.
+  const context = await newPhoneContext(browser, {
+    serviceWorkers: "block",
+    ignoreHTTPSErrors: true,
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(recordFirstFrames);
@@ -95,6 +109,17 @@ async function slowCall(browser, app, button, profile) {
         corporaBeforeLoadingView: /** @type {PerformanceResourceTiming[]} */ (
           performance.getEntriesByType("resource")
         ).some((e) => /\/corpora-/.test(e.name) && e.startTime < shown),
+        protocols: [
+          ...new Set(
+            [
+              ...performance.getEntriesByType("navigation"),
+              ...performance.getEntriesByType("resource"),
+            ].map(
+              (e) =>
+                /** @type {PerformanceResourceTiming} */ (e).nextHopProtocol,
+            ),
+          ),
+        ],
         requests: /** @type {PerformanceResourceTiming[]} */ (
           performance.getEntriesByType("resource")
         ).map((e) => ({
@@ -114,40 +139,76 @@ async function slowCall(browser, app, button, profile) {
  * A cold call on Chrome's Slow 4G and Slow 3G profiles, tapped at the first
  * paint: tap to loading view against its budget (one round trip, plus the
  * script the call needs at the link's rate, plus 300 ms), and tap to the
- * video's first frame. The samples of a profile run side by side; each page
- * has a link of its own.
+ * video's first frame; through each server, keyed "Slow 4G over HTTP/2
+ * (Caddy)" and so on. The samples of a profile run side by side; each page
+ * has a link of its own. A response that came by another protocol than its
+ * server's fails the figure rather than be timed under the wrong name.
  * @param {Browser} browser
- * @param {string} app
+ * @param {{ [server in keyof typeof SERVERS]: string }} apps each server's
+ *   origin for the same build
  * @param {(line: string) => void} log
  */
-export async function slowCallFigures(browser, app, log) {
-  const button = await buttonCentre(browser, app);
+export async function slowCallFigures(browser, apps, log) {
+  const button = await buttonCentre(browser, apps["HTTP/1.1 (Node)"]);
   /** @type {Record<string, any>} */
   const result = {};
   for (const profile of /** @type {(keyof typeof PROFILES)[]} */ (
     Object.keys(PROFILES)
   )) {
-    const { latency, downloadThroughput } = PROFILES[profile];
-    const calls = await Promise.all(
-      Array.from({ length: SAMPLES }, () =>
-        slowCall(browser, app, button, profile),
-      ),
-    );
-    const budgets = calls.map(
-      (c) => latency + (c.scriptBytes / downloadThroughput) * 1000 + SLACK_MS,
-    );
-    for (const [i, c] of calls.entries()) {
-      log(
-        `${profile}: loading view +${c.loadingView.toFixed(0)} ms (budget ${budgets[i]?.toFixed(0)}), first frame +${c.firstFrame.toFixed(0)} ms, ${c.scriptBytes} B of script`,
+    for (const server of /** @type {(keyof typeof SERVERS)[]} */ (
+      Object.keys(SERVERS)
+    )) {
+      result[`${profile} over ${server}`] = await slowCallsThrough(
+        browser,
+        apps[server],
+        SERVERS[server],
+        button,
+        profile,
+        log,
       );
     }
-    result[profile] = {
-      calls,
-      loadingView: summary(calls.map((c) => c.loadingView)),
-      firstFrame: summary(calls.map((c) => c.firstFrame)),
-      budget: summary(budgets),
-      scriptBytes: summary(calls.map((c) => c.scriptBytes)),
-    };
   }
   return result;
+}
+
+/**
+ * The samples of one profile through one server, with their budgets.
+ * @param {Browser} browser
+ * @param {string} app
+ * @param {string} protocol
+ * @param {{ x: number, y: number }} button
+ * @param {keyof typeof PROFILES} profile
+ * @param {(line: string) => void} log
+ */
+async function slowCallsThrough(browser, app, protocol, button, profile, log) {
+  const { latency, downloadThroughput } = PROFILES[profile];
+  const calls = await Promise.all(
+    Array.from({ length: SAMPLES }, () =>
+      slowCall(browser, app, button, profile),
+    ),
+  );
+  for (const c of calls) {
+    // An entry whose timing the browser withholds names no protocol.
+    const other = c.protocols.filter((p) => p !== "" && p !== protocol);
+    if (other.length > 0) {
+      throw new Error(
+        `${app} answered by ${other.join(", ")}, not only ${protocol}`,
+      );
+    }
+  }
+  const budgets = calls.map(
+    (c) => latency + (c.scriptBytes / downloadThroughput) * 1000 + SLACK_MS,
+  );
+  for (const [i, c] of calls.entries()) {
+    log(
+      `${profile} by ${protocol}: loading view +${c.loadingView.toFixed(0)} ms (budget ${budgets[i]?.toFixed(0)}), first frame +${c.firstFrame.toFixed(0)} ms, ${c.scriptBytes} B of script`,
+    );
+  }
+  return {
+    calls,
+    loadingView: summary(calls.map((c) => c.loadingView)),
+    firstFrame: summary(calls.map((c) => c.firstFrame)),
+    budget: summary(budgets),
+    scriptBytes: summary(calls.map((c) => c.scriptBytes)),
+  };
 }

@@ -309,7 +309,11 @@ export function reportRows(f) {
       ),
     );
   }
-  for (const [profile, slow] of Object.entries(f.slow)) {
+  for (const [key, slow] of Object.entries(f.slow)) {
+    // Keyed by profile and server, "Slow 4G over HTTP/2 (Caddy)"; a run
+    // saved before the bench also went through Caddy is keyed by the
+    // profile alone and was served by Node.
+    const profile = / over /.test(key) ? key : `${key} over HTTP/1.1 (Node)`;
     rows.push(
       row(
         `cold call on ${profile}, tap at first paint to loading view`,

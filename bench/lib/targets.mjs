@@ -115,7 +115,7 @@ const START = ["cold", "warm"].flatMap((load) => [
 ]);
 
 const SLOW = ["Slow 4G", "Slow 3G"].map((profile) => [
-  `cold call on ${profile}, tap at first paint to loading view`,
+  `cold call on ${profile} over HTTP/2 (Caddy), tap at first paint to loading view`,
   withinPeer("≤ RTT + script at link rate + 300 ms"),
 ]);
 
@@ -242,9 +242,15 @@ export const REPORTED = new Map(
         "the markup's, styles' and pictures' own cost, the floor of the rows judged against it",
       ],
     ]),
-    ...["Slow 4G", "Slow 3G"].map((profile) => [
-      `cold call on ${profile}, tap at first paint to first frame`,
-      "the video's own bytes on the link; call to first frame is judged on its own row",
+    ...["Slow 4G", "Slow 3G"].flatMap((profile) => [
+      [
+        `cold call on ${profile} over HTTP/1.1 (Node), tap at first paint to loading view`,
+        "the bench's own server: at first paint the pictures hold the browser's six connections and the scripts wait for one; production serves HTTP/2, judged on its own row",
+      ],
+      ...["HTTP/1.1 (Node)", "HTTP/2 (Caddy)"].map((server) => [
+        `cold call on ${profile} over ${server}, tap at first paint to first frame`,
+        "the video's own bytes on the link; call to first frame is judged on its own row",
+      ]),
     ]),
   ]),
 );
