@@ -64,7 +64,7 @@ export function warmGlyphs(
   options: WarmGlyphsOptions = {},
 ): () => void {
   const schedule = options.schedule ?? whenIdle;
-  const slices = glyphSlices(texts, options.perSlice ?? 2);
+  const slices = glyphSlices(texts, options.perSlice ?? 1);
   let box: HTMLElement | null = null;
   let cancel: (() => void) | null = null;
   let next = 0;
