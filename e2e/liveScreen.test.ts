@@ -336,3 +336,104 @@ test.describe("the selection screen under the call", () => {
     expect(await drawn(page)).toBe(true);
   });
 });
+
+test.describe("the comments' fonts, looked up ahead", () => {
+  /** Records, in the page, each hidden warming box as it comes and goes. */
+  function recordWarming() {
+    const log: { event: string; playing: boolean; text: string }[] = [];
+    (window as unknown as { __warming: typeof log }).__warming = log;
+    const isBox = (node: Node): node is HTMLElement =>
+      node instanceof HTMLElement && node.dataset["testid"] === "glyph-warmer";
+    const playing = () =>
+      [...document.querySelectorAll("video")].some(
+        (v) => !v.paused && v.srcObject === null,
+      );
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (isBox(node))
+            log.push({ event: "added", playing: playing(), text: "" });
+        }
+        if (isBox(record.target)) {
+          const text = record.target.querySelector("span")?.textContent ?? "";
+          log.push({ event: "slice", playing: playing(), text });
+        }
+        for (const node of record.removedNodes) {
+          if (isBox(node))
+            log.push({ event: "removed", playing: playing(), text: "" });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }
+
+  const warming = (page: Page) =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __warming: { event: string; playing: boolean; text: string }[];
+          }
+        ).__warming,
+    );
+
+  test("starts once the video plays, in slices, hidden, and ends with no box left", async ({
+    page,
+  }) => {
+    await page.addInitScript(recordWarming);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await expect
+      .poll(async () => (await warming(page)).map((e) => e.event).at(-1), {
+        timeout: 10_000,
+      })
+      .toBe("removed");
+    const log = await warming(page);
+    expect(log[0]).toMatchObject({ event: "added", playing: true });
+    const slices = log.filter((e) => e.event === "slice").map((e) => e.text);
+    // More than one slice, and every character beyond Latin in one of them.
+    expect(slices.length).toBeGreaterThan(1);
+    expect(slices.some((text) => /\p{Extended_Pictographic}/u.test(text))).toBe(
+      true,
+    );
+    expect(new Set(slices).size).toBe(slices.length);
+    await expect(page.getByTestId("glyph-warmer")).toHaveCount(0);
+  });
+
+  test("is never visible nor in the accessibility tree", async ({ page }) => {
+    await page.addInitScript(recordWarming);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    const box = page.getByTestId("glyph-warmer");
+    await box.waitFor({ state: "attached", timeout: 10_000 });
+    await expect(box).toBeHidden();
+    await expect(box).toHaveAttribute("aria-hidden", "true");
+    const slice = (await box.locator("span").textContent()) ?? "";
+    expect(slice).not.toBe("");
+    // Hidden from assistive technology too: the accessibility tree ignores it.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    const named = nodes.filter(
+      (node) => !node.ignored && String(node.name?.value ?? "").includes(slice),
+    );
+    expect(named).toEqual([]);
+  });
+
+  test("leaving the call while it runs leaves no box behind", async ({
+    page,
+  }) => {
+    await page.addInitScript(recordWarming);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    await page
+      .getByTestId("glyph-warmer")
+      .waitFor({ state: "attached", timeout: 10_000 });
+    await leaveCall(page);
+    await nextFrames(page);
+    await expect(page.getByTestId("glyph-warmer")).toHaveCount(0);
+    const log = await warming(page);
+    const removed = log.findIndex((e) => e.event === "removed");
+    // Nothing laid out after the box went.
+    expect(removed).toBeGreaterThan(0);
+    expect(log.slice(removed + 1)).toEqual([]);
+  });
+});

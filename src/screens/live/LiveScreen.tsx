@@ -1,5 +1,6 @@
 import type { FocusEvent, ReactNode } from "react";
 import { randomAvatarPath } from "../../assets/data/avatars";
+import { corporaArrived } from "../../assets/data/Data";
 import { liveTitle } from "../../constants/appName";
 import { AppStrings } from "../../locales/AppStrings";
 import { CommentModel } from "../../models/CommentModel";
@@ -30,6 +31,7 @@ import styles from "./LiveScreen.module.css";
 import { NoKeyboardEditableTextFocusNode } from "./NoKeyboardEditableTextFocusNode";
 import { REACTIONS } from "./reactions";
 import { UnmuteButton } from "./UnmuteButton";
+import { warmGlyphs } from "./warmGlyphs";
 
 export interface LiveScreenProps {
   videoName: string;
@@ -70,6 +72,14 @@ function revealFocused(event: FocusEvent<HTMLElement>): void {
 /** The fixed viewer count, with its leading space. */
 const VIEWER_COUNT = " 2.4k";
 
+/** What a comment's row shows as text: its name and its comment. */
+function commentTexts(comments: readonly CommentModel[]): string[] {
+  return comments.flatMap((comment) => [
+    comment.name ?? "",
+    comment.comment ?? "",
+  ]);
+}
+
 /**
  * The longest comment, in code points, as live chats bound theirs: a
  * comment of many thousands would stall the feed's layout as it lands.
@@ -90,6 +100,8 @@ export class _LiveScreenState extends State<LiveScreenProps> {
   cameraController: CameraController | null = null;
   isVideoReady = false;
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Stops the comments' font warming and removes its box. */
+  private stopWarming: (() => void) | null = null;
   /** The pager's page: 0 is the empty one, 1 the feed and the bar. */
   private page = 0;
   /** Set while the reveal glides to the feed; its end decides the page. */
@@ -103,6 +115,7 @@ export class _LiveScreenState extends State<LiveScreenProps> {
 
   override dispose(): void {
     if (this.revealTimer !== null) clearTimeout(this.revealTimer);
+    this.stopWarming?.();
     this.scrollController.dispose();
     this.textController.dispose();
     void this.cameraController?.dispose();
@@ -139,8 +152,29 @@ export class _LiveScreenState extends State<LiveScreenProps> {
           this.revealing = false;
           // A resize during the glide moved the pages under it.
           this.keepPage();
+          this.warmCommentGlyphs();
         });
     }, 100);
+  }
+
+  /**
+   * Has the browser find the fonts of the comments' characters (emoji
+   * above all) in idle time, once the call is on screen, rather than in
+   * the frame of the first comment that needs each.
+   */
+  private warmCommentGlyphs(): void {
+    if (!this.mounted || this.stopWarming !== null) return;
+    const comments = this.props.arrComment;
+    if (comments.length === 0) {
+      // The corpora come once a video plays, and fill the list in place.
+      this.stopWarming = () => {};
+      void corporaArrived().then(() => {
+        if (!this.mounted || comments.length === 0) return;
+        this.stopWarming = warmGlyphs(commentTexts(comments));
+      });
+      return;
+    }
+    this.stopWarming = warmGlyphs(commentTexts(comments));
   }
 
   /**
