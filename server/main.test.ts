@@ -151,5 +151,7 @@ describe("npm start", () => {
       );
       expect(result).toEqual({ code: 1, stderr: `${message}\n` });
     },
+    // A fresh Node compiling the server through tsx: seconds on a busy machine.
+    30_000,
   );
 });

@@ -104,6 +104,12 @@ describe("_MainScreenState.call", () => {
   });
 
   it("draws every video of the idol about equally often, and no other", async () => {
+    // jsdom reports each unimplemented media call with a stack trace; over
+    // 1,400 calls that alone costs seconds on a busy machine.
+    const media = HTMLMediaElement.prototype;
+    vi.spyOn(media, "load").mockImplementation(() => {});
+    vi.spyOn(media, "pause").mockImplementation(() => {});
+    vi.spyOn(media, "play").mockImplementation(() => new Promise(() => {}));
     const { state, pushed } = setup(seededRandom(3));
     const ruvo = Person.arrPerson[1] as Person;
     for (let i = 0; i < 1400; i++) await state.call(ruvo);
@@ -116,7 +122,9 @@ describe("_MainScreenState.call", () => {
       expect(count).toBeGreaterThan(150);
       expect(count).toBeLessThan(250);
     }
-  });
+    // Each press renders the list twice and waits a task; on a loaded CI
+    // machine 1,400 of them have taken more than the default 5 s.
+  }, 30_000);
 
   it.each([
     { screen: "takes it over", takes: true, disposedByPress: false },
