@@ -11,9 +11,13 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
-  workers: process.env.CI ? 6 : undefined,
+  // Half the machine's cores: each worker's browser decodes video and runs
+  // the camera's fake stream, and more of them starve each other's frames.
+  workers: undefined,
   reporter: [["list"]],
-  timeout: 30_000,
+  // Generous for a CI machine at half this one's speed; a hang still fails.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     baseURL: `http://localhost:${PORT}`,
     ...PHONE,

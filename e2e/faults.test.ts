@@ -57,14 +57,35 @@ async function expectNoErrorText(page: Page): Promise<void> {
   await expect(page.locator("body")).not.toContainText(/error|exception/i);
 }
 
-/** Waits until the video's clock moves on from where it is now. */
+/**
+ * Waits until the video has played `by` seconds more: the media time of the
+ * frames it presents, summed across a loop's wrap to the start, which a
+ * reading of `currentTime` now and later would take for going backwards.
+ */
 async function expectPlaying(video: Locator, by = 0.3): Promise<void> {
-  const from = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect
-    .poll(() =>
-      video.evaluate((v: HTMLVideoElement) => (v.paused ? -1 : v.currentTime)),
-    )
-    .toBeGreaterThan(from + by);
+  await video.evaluate(
+    (v: HTMLVideoElement, seconds) =>
+      new Promise<void>((played, failed) => {
+        const giveUp = setTimeout(
+          () => failed(new Error(`the video did not play ${seconds} s more`)),
+          15_000,
+        );
+        let last: number | null = null;
+        let total = 0;
+        const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+          if (last !== null && frame.mediaTime > last) {
+            total += frame.mediaTime - last;
+          }
+          last = frame.mediaTime;
+          if (total > seconds && !v.paused) {
+            clearTimeout(giveUp);
+            played();
+          } else v.requestVideoFrameCallback(onFrame);
+        };
+        v.requestVideoFrameCallback(onFrame);
+      }),
+    by,
+  );
 }
 
 /** Seeks near the end and waits for the time to wrap back to the start. */

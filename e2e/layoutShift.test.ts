@@ -33,19 +33,24 @@ function recordLayoutShifts() {
 }
 
 for (const phone of PHONES) {
-  test(`a call whose video takes 1 s to start shifts nothing at ${phone.width} px`, async ({
+  test(`a call whose video comes late shifts nothing at ${phone.width} px`, async ({
     page,
   }) => {
     await page.setViewportSize(phone);
     await page.addInitScript(recordLayoutShifts);
-    // The video server answers a second late.
+    // The video server answers only once the loading view has been seen,
+    // however slow the machine.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     await page.route(VIDEO_ROUTE, async (route) => {
-      await new Promise((later) => setTimeout(later, 1000));
+      await answered;
       await route.continue().catch(() => {});
     });
     await page.goto("/");
     await pressCall(page);
     await expect(page.getByRole("status")).toHaveText("Loading data");
+    await nextFrames(page, 3);
+    answer();
     await expect(idolVideo(page)).toBeVisible();
     await waitForReveal(page);
     await nextFrames(page, 3);
