@@ -1120,8 +1120,11 @@ function appIcon({ fullBleed, scale }) {
  * and 3x), named `<name>-<width>.<format>`.
  */
 const MODERN = [
-  { source: "ic_bg.jpg", name: "ic_bg" },
-  { source: "ic_bg.png", name: "ic_bg-panel" },
+  // The two full-screen backgrounds are soft light and small stars, which
+  // AVIF keeps at a lower quality with no visible loss; on a slow link
+  // their bytes share the line with the app's script.
+  { source: "ic_bg.jpg", name: "ic_bg", avifQuality: 32 },
+  { source: "ic_bg.png", name: "ic_bg-panel", avifQuality: 32 },
   ...["kavi", "ruvo", "nesko", "miru"].map((idol) => ({
     source: `ic_${idol}.png`,
     name: `ic_${idol}`,
@@ -1131,7 +1134,7 @@ const MODERN = [
 
 async function writeModernFormats() {
   const { default: sharp } = await import("sharp");
-  for (const { source, name, widths } of MODERN) {
+  for (const { source, name, widths, avifQuality = 50 } of MODERN) {
     const input = fs.readFileSync(path.join(imagesDir, source));
     for (const width of widths ?? [null]) {
       const base = width === null ? name : `${name}-${width}`;
@@ -1140,7 +1143,7 @@ async function writeModernFormats() {
         return width === null ? image : image.resize(width, width);
       };
       const outputs = [
-        [`${base}.avif`, resized().avif({ quality: 50, effort: 9 })],
+        [`${base}.avif`, resized().avif({ quality: avifQuality, effort: 9 })],
         [`${base}.webp`, resized().webp({ quality: 75, effort: 6 })],
       ];
       for (const [file, image] of outputs) {
