@@ -6,7 +6,6 @@ import {
   swipe,
   test,
   openOnSteadyClock,
-  openOnTestClock,
 } from "./support/fixtures";
 import {
   feedRows,
@@ -171,64 +170,6 @@ test.describe("reactions", () => {
       await page.clock.runFor(200);
       await expect(flying, name).toHaveCount(0);
     }
-  });
-
-  test("the feed's own reaction starts in a frame after its comment's row", async ({
-    page,
-  }) => {
-    // Every draw at three quarters: a comment every 3.75 s, each cycle
-    // with a reaction of its own.
-    await page.addInitScript(() => {
-      Math.random = () => 0.75;
-    });
-    await openOnTestClock(page);
-    await openCall(page);
-    await reveal(page);
-    // The frame each row and each flight entered the page in, counted by
-    // the page's own animation frames.
-    await page.evaluate(() => {
-      const w = window as unknown as {
-        __entered: { what: string; frame: number }[];
-      };
-      w.__entered = [];
-      let frame = 0;
-      const count = () => {
-        frame++;
-        requestAnimationFrame(count);
-      };
-      requestAnimationFrame(count);
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            if (node.querySelector('[role="article"]') !== null) {
-              w.__entered.push({ what: "row", frame });
-            }
-            const slot = node.parentElement;
-            if (
-              slot?.matches('[data-testid="reaction-slot"]') === true &&
-              node.querySelector("img") !== null
-            ) {
-              w.__entered.push({ what: "reaction", frame });
-            }
-          }
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    await page.clock.runFor(3750);
-    const entered = await page.evaluate(
-      () =>
-        (window as unknown as { __entered: { what: string; frame: number }[] })
-          .__entered,
-    );
-    const row = entered.find((e) => e.what === "row");
-    const reaction = entered.find((e) => e.what === "reaction");
-    expect(row).toBeDefined();
-    expect(reaction).toBeDefined();
-    // The next frame after the row's, not the row's own, and no later.
-    expect(reaction?.frame).toBe((row?.frame ?? NaN) + 1);
-    await expect(reactionInFlight(page)).toHaveCount(1);
-    await expect(feedRows(page)).toHaveCount(1);
   });
 
   test("a second reaction mid-flight swaps the picture; one flies at a time", async ({

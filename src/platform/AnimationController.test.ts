@@ -1,15 +1,6 @@
-import {
-  type Mock,
-  afterEach,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-} from "vitest";
+import { type Mock, describe, expect, it, vi } from "vitest";
 import {
   AnimationController,
-  afterFrame,
   type AnimationControllerOptions,
   type AnimationStatus,
 } from "./AnimationController";
@@ -263,46 +254,5 @@ describe("AnimationController interrupted", () => {
     frames.tick(6000);
     expect([controller.value, controller.status]).toEqual([0.3, "dismissed"]);
     expect(frames.pending).toBe(0);
-  });
-});
-
-describe("afterFrame", () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it("runs the work in a task after the next frame, once", async () => {
-    const frames = fakeFrames();
-    const work = vi.fn();
-    afterFrame(work, frames.clock);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(work).not.toHaveBeenCalled();
-    frames.tick(0);
-    // Not in the frame's own callbacks: a task of its own after them.
-    expect(work).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(work).toHaveBeenCalledTimes(1);
-    frames.tick(16);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(work).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ["before the frame", false],
-    ["between the frame and its task", true],
-  ])("cancelled %s, never runs and leaves nothing booked", async (_, drawn) => {
-    const frames = fakeFrames();
-    const work = vi.fn();
-    const cancel = afterFrame(work, frames.clock);
-    if (drawn) frames.tick(0);
-    cancel();
-    expect(frames.pending).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
-    frames.tick(16);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(work).not.toHaveBeenCalled();
   });
 });

@@ -14,25 +14,6 @@ export const animationFrames: FrameClock = {
   cancel: (id) => cancelAnimationFrame(id),
 };
 
-/**
- * Runs `work` in a task of its own once the next frame has been drawn: a
- * timer set from that frame's animation callback fires after its paint.
- * Returns what cancels it, at any point.
- */
-export function afterFrame(
-  work: () => void,
-  frames: FrameClock = animationFrames,
-): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = frames.request(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    frames.cancel(frame);
-    clearTimeout(timer);
-  };
-}
-
 export interface AnimationControllerOptions {
   /** The starting value; the lower bound when left out. */
   value?: number;

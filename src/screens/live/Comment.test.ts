@@ -3,7 +3,6 @@ import { Virtualizer, type VirtualizerHandle } from "virtua";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommentModel } from "../../models/CommentModel";
 import { type Random, seededRandom } from "../../platform/Random";
-import { fakeFrames } from "../../platform/testing/fakeFrames";
 import { mountState } from "../../platform/testing/mountState";
 import { _CommentState } from "./Comment";
 import { REACTION_IMAGES } from "./reactions";
@@ -33,11 +32,9 @@ interface FakeList {
 }
 
 function mountFeed(arrComment: readonly CommentModel[], random: Random) {
-  const frames = fakeFrames();
   const mounted = mountState(() => new _CommentState(), {
     arrComment,
     random,
-    frames: frames.clock,
   });
   const list: FakeList = {
     maxScrollExtent: 0,
@@ -52,18 +49,7 @@ function mountFeed(arrComment: readonly CommentModel[], random: Random) {
   // and asks for a glide.
   mounted.state.listController =
     list as unknown as _CommentState["listController"];
-  /** Draws a frame, then runs the timers it set. */
-  const drawFrame = async () => {
-    frames.tick(performance.now());
-    await vi.advanceTimersByTimeAsync(0);
-  };
-  return {
-    state: mounted.state,
-    list,
-    frames,
-    drawFrame,
-    unmount: mounted.unmount,
-  };
+  return { state: mounted.state, list, unmount: mounted.unmount };
 }
 
 const comments = ["a", "b", "c"].map(
@@ -82,7 +68,7 @@ describe("the stream loop", () => {
   it("waits 0 to 4,999 ms, then rolls a reaction, picks a comment and glides", async () => {
     // wait 4999, roll 3 (no reaction), pick 2; then wait 0, roll 9 + image 1, pick 0
     const { random, asked } = scripted([4999, 3, 2, 0, 9, 1, 0, 4000]);
-    const { state, list, drawFrame, unmount } = mountFeed(comments, random);
+    const { state, list, unmount } = mountFeed(comments, random);
     expect(asked).toEqual([5000]);
     await vi.advanceTimersByTimeAsync(4998);
     expect(state.arr).toEqual([]);
@@ -93,7 +79,6 @@ describe("the stream loop", () => {
     // The next wait is 0 ms: it wakes on the next turn of the timers.
     await vi.runOnlyPendingTimersAsync();
     expect(state.arr).toEqual([comments[2], comments[0]]);
-    await drawFrame();
     expect(state.showEmoj).toBe(true);
     expect(state.emojImage).toBe(REACTION_IMAGES[1]);
     expect(asked).toEqual([5000, 10, 3, 5000, 10, 6, 3, 5000]);
@@ -110,54 +95,12 @@ describe("the stream loop", () => {
 
   it("keeps running on an empty corpus: reactions and glides, no comments", async () => {
     const { random } = scripted([5, 8, 4, 5, 0, 5]);
-    const { state, list, drawFrame, unmount } = mountFeed([], random);
+    const { state, list, unmount } = mountFeed([], random);
     await vi.advanceTimersByTimeAsync(10);
     expect(state.arr).toEqual([]);
-    await drawFrame();
     expect(state.emojImage).toBe(REACTION_IMAGES[4]);
     expect(list.animateTo).toHaveBeenCalledTimes(2);
     unmount();
-  });
-
-  it("starts a cycle's reaction after the frame that draws its row, not in the row's task", async () => {
-    // wait 10, roll 9 + image 2, pick 1; then a long wait
-    const { random } = scripted([10, 9, 2, 1, 4000]);
-    const { state, list, frames, drawFrame, unmount } = mountFeed(
-      comments,
-      random,
-    );
-    const startAnim = vi.spyOn(state, "startAnim");
-    await vi.advanceTimersByTimeAsync(10);
-    expect(state.arr).toEqual([comments[1]]);
-    expect(list.animateTo).toHaveBeenCalledTimes(1);
-    expect(startAnim).not.toHaveBeenCalled();
-    expect(frames.pending).toBe(1);
-    // The frame's own callbacks come first; the flight starts in a task
-    // after it.
-    frames.tick(performance.now());
-    expect(startAnim).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(startAnim).toHaveBeenCalledExactlyOnceWith(REACTION_IMAGES[2]);
-    expect(state.showEmoj).toBe(true);
-    await drawFrame();
-    expect(startAnim).toHaveBeenCalledTimes(1);
-    unmount();
-  });
-
-  it("leaves no reaction waiting for a frame once the feed is gone", async () => {
-    const { random } = scripted([10, 9, 2, 1, 4000]);
-    const { state, frames, unmount } = mountFeed(comments, random);
-    const setState = vi.spyOn(state, "setState");
-    await vi.advanceTimersByTimeAsync(10);
-    expect(frames.pending).toBe(1);
-    setState.mockClear();
-    unmount();
-    expect(frames.pending).toBe(0);
-    frames.tick(performance.now());
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(state.showEmoj).toBe(false);
-    expect(setState).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("ends at its next wake-up once the feed is gone, touching nothing", async () => {
@@ -174,22 +117,22 @@ describe("the stream loop", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("rolls a reaction in about 3 cycles out of 10, each image equally often", async () => {
+  it("starts a reaction in about 3 cycles out of 10, each image equally often", async () => {
     const { state, unmount } = mountFeed(comments, seededRandom(7));
+    const starts = vi.spyOn(state, "startAnim");
     const cycles = 6000;
-    const rolled = Array.from({ length: cycles }, () => state.rollReaction());
-    const images = rolled.filter((image) => image !== undefined);
-    const share = images.length / cycles;
+    for (let i = 0; i < cycles; i++) state.randomEmoj();
+    const share = starts.mock.calls.length / cycles;
     expect(share).toBeGreaterThan(0.27);
     expect(share).toBeLessThan(0.33);
     const counts = new Map<string, number>();
-    for (const image of images) {
+    for (const [image] of starts.mock.calls) {
       counts.set(image, (counts.get(image) ?? 0) + 1);
     }
     expect([...counts.keys()].sort()).toEqual([...REACTION_IMAGES].sort());
     for (const count of counts.values()) {
-      expect(count / images.length).toBeGreaterThan(0.13);
-      expect(count / images.length).toBeLessThan(0.2);
+      expect(count / starts.mock.calls.length).toBeGreaterThan(0.13);
+      expect(count / starts.mock.calls.length).toBeLessThan(0.2);
     }
     unmount();
   });

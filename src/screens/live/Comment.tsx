@@ -11,10 +11,6 @@ import {
   type VirtualizerHandle,
 } from "virtua";
 import { AppStrings } from "../../locales/AppStrings";
-import {
-  afterFrame,
-  type FrameClock,
-} from "../../platform/AnimationController";
 import type { CommentModel } from "../../models/CommentModel";
 import { assetUrl } from "../../platform/assets";
 import { Curves } from "../../platform/curves";
@@ -64,8 +60,6 @@ export interface CommentProps {
   random?: Random;
   /** Asked at each glide; the system setting by default. */
   prefersReducedMotion?: () => boolean;
-  /** Animation frames, which a cycle's reaction waits for (tests pass fakes). */
-  frames?: FrameClock;
 }
 
 /** The live comment feed, with the reaction that floats over it. */
@@ -103,8 +97,6 @@ export class _CommentState extends State<CommentProps> {
   private keepMounted: number[] | undefined = undefined;
   /** Glides asked for so far. */
   private glides = 0;
-  /** Cancels the cycle's reaction that waits for its frame to be drawn. */
-  private waitingReaction: (() => void) | null = null;
   private wake: {
     timer: ReturnType<typeof setTimeout>;
     resolve: () => void;
@@ -124,8 +116,6 @@ export class _CommentState extends State<CommentProps> {
 
   override dispose(): void {
     this.listController.dispose();
-    this.waitingReaction?.();
-    this.waitingReaction = null;
     // End the pending wait now rather than leave a timer behind; the loop
     // wakes, finds the feed gone and stops.
     const wake = this.wake;
@@ -135,24 +125,18 @@ export class _CommentState extends State<CommentProps> {
     }
   }
 
-  /**
-   * The stream loop: runs until the feed is gone. A cycle's reaction is
-   * rolled before its comment is picked, and starts once the frame that
-   * draws the comment's row has been drawn: the row's render, layout and
-   * measurement fill that frame already.
-   */
+  /** The stream loop: runs until the feed is gone. */
   async randomDuration(): Promise<void> {
     for (;;) {
       await this.delay(this.random.nextInt(MAX_WAIT));
       if (!this.mounted) return;
-      const reaction = this.rollReaction();
+      this.randomEmoj();
       const source = this.props.arrComment;
       if (source.length > 0) {
         const picked = source[this.random.nextInt(source.length)];
         if (picked !== undefined) this.addToArr(picked);
       }
       this._toEnd();
-      if (reaction !== undefined) this.startAfterFrame(reaction);
     }
   }
 
@@ -166,22 +150,13 @@ export class _CommentState extends State<CommentProps> {
     });
   }
 
-  /** A cycle's reaction: a picture in three cycles out of ten, else none. */
-  rollReaction(): string | undefined {
-    if (this.random.nextInt(10) <= 6) return undefined;
-    return REACTION_IMAGES[this.random.nextInt(REACTION_IMAGES.length)];
-  }
-
-  /**
-   * Starts `image`'s flight in a task after the next frame has been drawn.
-   * A later cycle's reaction replaces one still waiting.
-   */
-  private startAfterFrame(image: string): void {
-    this.waitingReaction?.();
-    this.waitingReaction = afterFrame(() => {
-      this.waitingReaction = null;
-      if (this.mounted) this.startAnim(image);
-    }, this.props.frames);
+  /** In three cycles out of ten, floats a reaction of its own. */
+  randomEmoj(): void {
+    if (this.random.nextInt(10) > 6) {
+      const image =
+        REACTION_IMAGES[this.random.nextInt(REACTION_IMAGES.length)];
+      if (image !== undefined) this.startAnim(image);
+    }
   }
 
   /**
