@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { chromiumPath } from "../testing/browser/binaries.mjs";
 import { BROWSER_ARGS } from "../testing/browser/browser.mjs";
 import {
+  expectPlaying,
   homeHeading,
   idolVideo,
   leaveCall as leave,
@@ -55,37 +56,6 @@ async function liveTracks(page: Page): Promise<string[]> {
 /** Failures are the console's business; the screen never says so. */
 async function expectNoErrorText(page: Page): Promise<void> {
   await expect(page.locator("body")).not.toContainText(/error|exception/i);
-}
-
-/**
- * Waits until the video has played `by` seconds more: the media time of the
- * frames it presents, summed across a loop's wrap to the start, which a
- * reading of `currentTime` now and later would take for going backwards.
- */
-async function expectPlaying(video: Locator, by = 0.3): Promise<void> {
-  await video.evaluate(
-    (v: HTMLVideoElement, seconds) =>
-      new Promise<void>((played, failed) => {
-        const giveUp = setTimeout(
-          () => failed(new Error(`the video did not play ${seconds} s more`)),
-          15_000,
-        );
-        let last: number | null = null;
-        let total = 0;
-        const onFrame: VideoFrameRequestCallback = (_now, frame) => {
-          if (last !== null && frame.mediaTime > last) {
-            total += frame.mediaTime - last;
-          }
-          last = frame.mediaTime;
-          if (total > seconds && !v.paused) {
-            clearTimeout(giveUp);
-            played();
-          } else v.requestVideoFrameCallback(onFrame);
-        };
-        v.requestVideoFrameCallback(onFrame);
-      }),
-    by,
-  );
 }
 
 /** Seeks near the end and waits for the time to wrap back to the start. */
@@ -407,7 +377,6 @@ test.describe("a faulty video server", () => {
       await page.goto("/");
       await call(page, "Kavi");
       const video = idolVideo(page);
-      let stalledAt = 0;
       if (!opened) {
         await expect.poll(() => server.downloads).toBe(1);
         await expect(page.getByRole("status")).toHaveText("Loading data");
@@ -422,7 +391,7 @@ test.describe("a faulty video server", () => {
             ),
           )
           .toBe(true);
-        stalledAt = await video.evaluate(
+        const stalledAt = await video.evaluate(
           (v: HTMLVideoElement) => v.currentTime,
         );
         expect(stalledAt).toBeLessThan(
@@ -432,9 +401,7 @@ test.describe("a faulty video server", () => {
       await expectNoErrorText(page);
       server.resume();
       await expect(video).toBeVisible();
-      await expect
-        .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
-        .toBeGreaterThan(stalledAt + 0.5);
+      await expectPlaying(video, 0.5);
       await expectLoops(video);
     });
   }

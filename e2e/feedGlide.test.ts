@@ -146,6 +146,8 @@ for (const { viewport, up, comments } of [
     test.use({ viewport, screen: viewport });
 
     test("has rows over the whole view at every frame", async ({ page }) => {
+      // Dozens of comments on the test's clock, then drag after drag.
+      test.slow();
       await openOnSteadyClock(page);
       await openCall(page);
       await page.clock.runFor(200);

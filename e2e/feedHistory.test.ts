@@ -88,6 +88,8 @@ test.describe("the feed's history", () => {
   test("scrolled back to the start, shows every comment in order, with no gap or overlap", async ({
     page,
   }) => {
+    // Dozens of comments on the test's clock, then drag after drag.
+    test.slow();
     await openLive(page);
     // Four marks of the user's own, each after twelve streamed comments.
     const marks = ["mark one", "mark two", "mark three", "mark four"];

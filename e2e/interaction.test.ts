@@ -155,6 +155,8 @@ test.describe("reactions", () => {
   test("each reaction button floats its own picture for 2 s", async ({
     page,
   }) => {
+    // Every reaction's flight, one after another.
+    test.slow();
     await openLive(page);
     await reveal(page);
     const flying = reactionInFlight(page);

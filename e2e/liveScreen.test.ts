@@ -42,6 +42,8 @@ test.describe("opening a call", () => {
   });
 
   test("draws only the idol's own video names", async ({ page }) => {
+    // Twelve calls, each opened and left.
+    test.slow();
     await page.goto("/");
     const seen = new Set<string>();
     for (let i = 0; i < 12; i++) {
@@ -379,12 +381,14 @@ test.describe("the comments' fonts, looked up ahead", () => {
   test("starts once the video plays, in slices, hidden, and ends with no box left", async ({
     page,
   }) => {
+    // A slice an idle period: on a busy machine idle periods come late.
+    test.slow();
     await page.addInitScript(recordWarming);
     await page.goto("/");
     await page.getByRole("button", { name: "Call Kavi" }).tap();
     await expect
       .poll(async () => (await warming(page)).map((e) => e.event).at(-1), {
-        timeout: 10_000,
+        timeout: 60_000,
       })
       .toBe("removed");
     const log = await warming(page);

@@ -1,6 +1,11 @@
 import type { Page, Route } from "@playwright/test";
 import { installStrictAutoplay } from "./support/autoplayPolicy";
-import { homeHeading, idolVideo, nextFrames } from "./support/call";
+import {
+  expectPlaying,
+  homeHeading,
+  idolVideo,
+  nextFrames,
+} from "./support/call";
 import { VIDEO_ROUTE } from "./support/constants";
 import {
   expect,
@@ -192,16 +197,7 @@ test.describe("a call under a strict autoplay policy", () => {
         .poll(() => sound(page))
         .toEqual({ playing: true, muted: false });
       // The sound stays on: nothing paused the video for it.
-      const at = await idolVideo(page).evaluate(
-        (video: HTMLVideoElement) => video.currentTime,
-      );
-      await expect
-        .poll(() =>
-          idolVideo(page).evaluate(
-            (video: HTMLVideoElement) => video.currentTime,
-          ),
-        )
-        .toBeGreaterThan(at + 0.2);
+      await expectPlaying(idolVideo(page), 0.2);
       expect(await sound(page)).toEqual({ playing: true, muted: false });
       // Its coming and going moved nothing else.
       expect(await liveLayout(page)).toEqual(before);

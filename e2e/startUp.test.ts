@@ -239,7 +239,9 @@ test.describe("a start-up chunk that fails on a first visit", () => {
     );
     await page.goto("/");
     await expect(homeHeading(page)).toBeVisible();
-    await expect.poll(() => entry.failed()).toBe(1);
+    // Tried again with growing pauses meanwhile: on a slow machine more than
+    // once before the press.
+    await expect.poll(() => entry.failed()).toBeGreaterThan(0);
     await callButton(page, "Nesko").tap();
     await expect(callButton(page, "Nesko")).toHaveAttribute(
       "aria-busy",

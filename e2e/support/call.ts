@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { HOME_HEADING } from "./constants";
 import { rateRequests } from "./fakeAndroid";
 
@@ -181,4 +181,35 @@ export async function defineFeedGaps(page: Page): Promise<void> {
     };
     Object.assign(window, { feedGaps });
   });
+}
+
+/**
+ * Waits until the video has played `by` seconds more: the media time of the
+ * frames it presents, summed across a loop's wrap to the start, which a
+ * reading of `currentTime` now and later would take for going backwards.
+ */
+export async function expectPlaying(video: Locator, by = 0.3): Promise<void> {
+  await video.evaluate(
+    (v: HTMLVideoElement, seconds) =>
+      new Promise<void>((played, failed) => {
+        const giveUp = setTimeout(
+          () => failed(new Error(`the video did not play ${seconds} s more`)),
+          15_000,
+        );
+        let last: number | null = null;
+        let total = 0;
+        const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+          if (last !== null && frame.mediaTime > last) {
+            total += frame.mediaTime - last;
+          }
+          last = frame.mediaTime;
+          if (total > seconds && !v.paused) {
+            clearTimeout(giveUp);
+            played();
+          } else v.requestVideoFrameCallback(onFrame);
+        };
+        v.requestVideoFrameCallback(onFrame);
+      }),
+    by,
+  );
 }
