@@ -8,6 +8,7 @@
 //                      its bench:table markers
 // BENCH_UNREACHABLE="row;row" makes those rows' targets impossible to meet.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
 import process from "node:process";
 import { fileURLToPath, URL } from "node:url";
@@ -41,6 +42,48 @@ const log = (line) => {
   process.stderr.write(`[${seconds.padStart(3)} s] ${line}\n`);
 };
 
+/**
+ * How long each figure took, from when it started to when it ended (seconds
+ * into the run), with the machine's one-minute load average at both ends:
+ * other work on a shared machine moves the timings.
+ * @type {{ figure: string, from: number, until: number, seconds: number,
+ *   load: [number, number] }[]}
+ */
+const timings = [];
+const sinceStart = () => (performance.now() - started) / 1000;
+const oneMinuteLoad = () => Math.round((loadavg()[0] ?? 0) * 10) / 10;
+
+/**
+ * Runs one figure and notes its wall time.
+ * @template T
+ * @param {string} figure
+ * @param {() => Promise<T>} measure
+ * @returns {Promise<T>}
+ */
+async function timed(figure, measure) {
+  const from = sinceStart();
+  const loadBefore = oneMinuteLoad();
+  const result = await measure();
+  const until = sinceStart();
+  const load = /** @type {[number, number]} */ ([loadBefore, oneMinuteLoad()]);
+  timings.push({ figure, from, until, seconds: until - from, load });
+  log(
+    `${figure}: ${(until - from).toFixed(1)} s (load ${load[0]} → ${load[1]})`,
+  );
+  return result;
+}
+
+/** The figures' wall times, one line each, in the order they started. */
+function timingLines() {
+  return [...timings]
+    .sort((a, b) => a.from - b.from)
+    .map(
+      (t) =>
+        `${t.figure.padEnd(12)} ${t.seconds.toFixed(1).padStart(6)} s` +
+        `  (${t.from.toFixed(0)}–${t.until.toFixed(0)} s, load ${t.load[0]} → ${t.load[1]})`,
+    );
+}
+
 /** `--only=glide,fps`: those figures alone, printed as JSON (for work on one). */
 const only = process.argv
   .find((arg) => arg.startsWith("--only="))
@@ -72,7 +115,11 @@ async function verdict(figures, about, seconds) {
   if (from === undefined) {
     await writeFile(
       new URL("bench.json", RESULTS),
-      JSON.stringify({ machine: about, seconds, rows, figures }, null, 2),
+      JSON.stringify(
+        { machine: about, seconds, timings, rows, figures },
+        null,
+        2,
+      ),
     );
   }
   const markdown = `${header}\n\n${markdownTable(rows)}\n`;
@@ -101,7 +148,7 @@ async function main() {
     await verdict(saved.figures, saved.machine, saved.seconds);
     return;
   }
-  const servers = await buildAndServe();
+  const servers = await timed("build", buildAndServe);
   log(
     `built in ${servers.buildSeconds.toFixed(1)} s; app ${servers.app}, peers ${servers.peers}`,
   );
@@ -138,27 +185,36 @@ async function main() {
         feed: () => feedFigures(timing, peers, log),
       };
       for (const [name, step] of Object.entries(steps)) {
-        if (wanted(name)) figures[name] = await step();
+        if (wanted(name)) figures[name] = await timed(name, step);
       }
     } finally {
       await timing.close();
     }
     if (wanted("lighthouse")) {
-      figures.lighthouse = await lighthouseFigures(app, log);
+      figures.lighthouse = await timed("lighthouse", () =>
+        lighthouseFigures(app, log),
+      );
     }
     if (wanted("memory") || wanted("leaks")) {
       const counting = await launch();
       try {
         if (wanted("memory")) {
-          figures.memory = await memoryFigures(counting, app, log);
+          figures.memory = await timed("memory", () =>
+            memoryFigures(counting, app, log),
+          );
         }
         if (wanted("leaks")) {
-          figures.leaks = await leakFigures(counting, app, log);
+          figures.leaks = await timed("leaks", () =>
+            leakFigures(counting, app, log),
+          );
         }
       } finally {
         await counting.close();
       }
     }
+    process.stderr.write(
+      `\nwall time per figure:\n${timingLines().join("\n")}\n`,
+    );
     if (only !== undefined) {
       process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`);
       return;
