@@ -159,6 +159,10 @@ async function serveWithCaddy(root) {
     ["run", "--config", "deploy/Caddyfile", "--adapter", "caddyfile"],
     { cwd: site, env, stdio: ["ignore", "ignore", "pipe"] },
   );
+  // However the bench ends (a signal, a crash), Caddy goes with it.
+  const killCaddy = () => caddy.kill();
+  process.once("exit", killCaddy);
+  caddy.once("exit", () => process.off("exit", killCaddy));
   let log = "";
   caddy.stderr.on("data", (/** @type {Buffer} */ chunk) => {
     log = (log + chunk.toString()).slice(-4000);
