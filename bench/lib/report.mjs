@@ -100,21 +100,18 @@ function longFrameRows(lf) {
       null,
       { value: lf.live.worstOfCommentsMs },
     ),
-    row(
-      `long frames over ${seconds} s, live screen vs plain-live.html (4× CPU)`,
-      lf.live.long.median,
-      "",
-      lf.plain.long.median,
-      ratioOf(lf.live.long.median, lf.plain.long.median),
-      { value: lf.live.long, peer: lf.plain.long },
-    ),
-    row(
-      `worst frame over ${seconds} s, live screen vs plain-live.html (4× CPU)`,
-      lf.live.worstMs.median,
-      "ms",
-      lf.plain.worstMs.median,
-      ratioOf(lf.live.worstMs.median, lf.plain.worstMs.median),
-      { value: lf.live.worstMs, peer: lf.plain.worstMs },
+    ...[
+      { what: "long frames", key: "long", unit: "" },
+      { what: "worst frame", key: "worstMs", unit: "ms" },
+    ].map(({ what, key, unit }) =>
+      row(
+        `${what} over ${seconds} s, live screen vs plain-live.html (4× CPU)`,
+        lf.live[key].median,
+        unit,
+        lf.plain[key].median,
+        ratioOf(lf.live[key].median, lf.plain[key].median),
+        { value: lf.live[key], peer: lf.plain[key] },
+      ),
     ),
   ];
 }
