@@ -1,6 +1,6 @@
 /* global window, performance */
-import { URL } from "node:url";
 import { newPhoneContext } from "../lib/browser.mjs";
+import { callVideoSrc, openPlainLive, videosPlay } from "../lib/livePages.mjs";
 import { summary } from "../lib/stats.mjs";
 
 /** @typedef {import("@playwright/test").Browser} Browser */
@@ -88,14 +88,8 @@ async function liveScreen(browser, app) {
     await page.getByTestId("camera-preview").waitFor();
     // The bar is up once the reveal has run: the screen as a call shows it.
     await page.getByRole("button", { name: "like" }).waitFor();
-    await page.waitForFunction(() =>
-      [...window.document.querySelectorAll("video")].every(
-        (v) => !v.paused && v.readyState >= 3,
-      ),
-    );
-    const src = await video.evaluate(
-      (v) => /** @type {HTMLVideoElement} */ (v).currentSrc,
-    );
+    await videosPlay(page);
+    const src = await callVideoSrc(page);
     return { ...(await windows(page, tappedAt)), src };
   } finally {
     await context.close();
@@ -111,14 +105,9 @@ async function plainPage(browser, peers, src) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    const path = new URL(src).pathname;
-    await page.goto(`${peers}/plain-live.html?src=${encodeURIComponent(path)}`);
-    await page.getByRole("button", { name: "Play" }).tap();
+    await openPlainLive(page, peers, src);
     const tappedAt = await pageClock(page);
-    await page.waitForFunction(() => {
-      const videos = [...window.document.querySelectorAll("video")];
-      return videos.every((v) => !v.paused && v.readyState >= 3);
-    });
+    await videosPlay(page);
     return await windows(page, tappedAt);
   } finally {
     await context.close();

@@ -1,6 +1,6 @@
 /* global window, document, performance, PerformanceObserver, MutationObserver, Element */
-import { URL } from "node:url";
 import { newPhoneContext } from "../lib/browser.mjs";
+import { callVideoSrc, openPlainLive, videosPlay } from "../lib/livePages.mjs";
 import { summary } from "../lib/stats.mjs";
 
 /** @typedef {import("@playwright/test").Browser} Browser */
@@ -99,15 +99,6 @@ async function watch(page, cdp) {
   }
 }
 
-/** @param {Page} page */
-function bothVideosPlay(page) {
-  return page.waitForFunction(() =>
-    [...document.querySelectorAll("video")].every(
-      (v) => !v.paused && v.readyState >= 3,
-    ),
-  );
-}
-
 /**
  * @param {Browser} browser
  * @param {string} app
@@ -122,11 +113,8 @@ async function liveScreen(browser, app) {
     await page.getByRole("button", { name: "Call Kavi" }).tap();
     // The bar is up once the reveal has run: the screen as a call shows it.
     await page.getByRole("button", { name: "like" }).waitFor();
-    await bothVideosPlay(page);
-    const src = await page
-      .getByTestId("video-player")
-      .locator("video")
-      .evaluate((v) => /** @type {HTMLVideoElement} */ (v).currentSrc);
+    await videosPlay(page);
+    const src = await callVideoSrc(page);
     return { ...(await watch(page, cdp)), src };
   } finally {
     await context.close();
@@ -144,10 +132,8 @@ async function plainPage(browser, peers, src) {
     const page = await context.newPage();
     await page.addInitScript(recordFrames);
     const cdp = await context.newCDPSession(page);
-    const path = new URL(src).pathname;
-    await page.goto(`${peers}/plain-live.html?src=${encodeURIComponent(path)}`);
-    await page.getByRole("button", { name: "Play" }).tap();
-    await bothVideosPlay(page);
+    await openPlainLive(page, peers, src);
+    await videosPlay(page);
     return await watch(page, cdp);
   } finally {
     await context.close();
