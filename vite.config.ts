@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { eagerCommonJs } from "./build/eagerCommonJs.ts";
 import { sampleVideos } from "./build/sampleVideos.ts";
 import { inlineFirstScreen } from "./build/inlineFirstScreen.ts";
 import { prerender } from "./build/prerender.ts";
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      eagerCommonJs(),
       sampleVideos("videos", headers),
       prerender("src/prerender.tsx"),
       inlineFirstScreen({
