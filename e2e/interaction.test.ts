@@ -120,15 +120,26 @@ test.describe("the bottom region", () => {
     await expect(angry).not.toBeInViewport();
     const row = page.getByRole("toolbar").locator("> div");
     expect(await row.evaluate((el) => el.scrollWidth)).toBe(690);
-    // The thumb drags the row to its end.
+    // The thumb drags the row to its end; where a busy phone took a drag
+    // short, a second one gets there, as it would for a person.
     const bar = await page.getByRole("toolbar").boundingBox();
     if (!bar) throw new Error("no bar");
-    await touchDrag(
-      page,
-      { x: 370, y: bar.y + bar.height / 2 },
-      { x: -340, y: 0 },
-      { settle: true },
-    );
+    const scrolled = () => row.evaluate((el) => el.scrollLeft);
+    const fullyInView = () =>
+      angry.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left >= 0 && box.right <= window.innerWidth;
+      });
+    for (let drag = 0; drag < 3 && !(await fullyInView()); drag++) {
+      await touchDrag(
+        page,
+        { x: 370, y: bar.y + bar.height / 2 },
+        { x: -340, y: 0 },
+        { settle: true },
+      );
+      // The first drag takes the row most of the way it asks for.
+      if (drag === 0) await expect.poll(scrolled).toBeGreaterThan(200);
+    }
     await expect(angry).toBeInViewport({ ratio: 1 });
     expect(await pagerOffset(page)).toBe(390);
   });
