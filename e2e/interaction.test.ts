@@ -124,21 +124,25 @@ test.describe("the bottom region", () => {
     // short, a second one gets there, as it would for a person.
     const bar = await page.getByRole("toolbar").boundingBox();
     if (!bar) throw new Error("no bar");
-    const scrolled = () => row.evaluate((el) => el.scrollLeft);
-    const fullyInView = () =>
-      angry.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        return box.left >= 0 && box.right <= window.innerWidth;
-      });
-    for (let drag = 0; drag < 3 && !(await fullyInView()); drag++) {
-      await touchDrag(
+    const thumbDrag = () =>
+      touchDrag(
         page,
         { x: 370, y: bar.y + bar.height / 2 },
         { x: -340, y: 0 },
         { settle: true },
       );
-      // The first drag takes the row most of the way it asks for.
-      if (drag === 0) await expect.poll(scrolled).toBeGreaterThan(200);
+    const fullyInView = () =>
+      angry.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left >= 0 && box.right <= window.innerWidth;
+      });
+    await thumbDrag();
+    // The first drag takes the row most of the way it asks for.
+    await expect
+      .poll(() => row.evaluate((el) => el.scrollLeft))
+      .toBeGreaterThan(200);
+    for (let more = 0; more < 2 && !(await fullyInView()); more++) {
+      await thumbDrag();
     }
     await expect(angry).toBeInViewport({ ratio: 1 });
     expect(await pagerOffset(page)).toBe(390);
