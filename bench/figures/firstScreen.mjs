@@ -2,13 +2,13 @@
 import { Buffer } from "node:buffer";
 import { URL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { newPhoneContext } from "../lib/browser.mjs";
+import { newPhoneContext, quietPage } from "../lib/browser.mjs";
 import { SCRIPTLESS } from "../lib/servers.mjs";
 import { summary } from "../lib/stats.mjs";
 
 /** @typedef {import("@playwright/test").Browser} Browser */
-/** @typedef {import("@playwright/test").Page} Page */
-/** @typedef {import("@playwright/test").CDPSession} CDPSession */
+/** @typedef {import("../lib/quietPage.mjs").QuietPage} Page */
+/** @typedef {import("../lib/quietPage.mjs").Session} CDPSession */
 /** @typedef {import("../lib/pageGlobals").BenchStart} BenchStart */
 /**
  * @typedef {{ fcp: number | null, picture: number | null, tap: number | null,
@@ -229,14 +229,7 @@ export function firstPaintEvent(cdp) {
  * @param {{ x: number, y: number }} button
  */
 async function heldLoad(page, cdp, url, button) {
-  /** @type {import("@playwright/test").Route[]} */
-  const held = [];
-  let holding = true;
-  const scripts = /\.js(\?|$)/;
-  await page.route(scripts, (route) => {
-    if (holding) held.push(route);
-    else void route.continue();
-  });
+  const scripts = await page.holdRequests(/\.js(\?|$)/);
   const painted = firstPaintEvent(cdp);
   await page.goto(url, { waitUntil: "commit" });
   const shown = await Promise.race([
@@ -255,9 +248,8 @@ async function heldLoad(page, cdp, url, button) {
         () => false,
       );
   }
-  const heldBack = held.length;
-  holding = false;
-  for (const route of held.splice(0)) await route.continue();
+  const heldBack = scripts.count();
+  await scripts.release();
   const opened = await page
     .waitForFunction(() => window.__benchStart.pushes.length > 0, null, {
       timeout: 10_000,
@@ -266,7 +258,6 @@ async function heldLoad(page, cdp, url, button) {
       () => true,
       () => false,
     );
-  await page.unroute(scripts);
   return { busy, opened, heldBack };
 }
 
@@ -308,16 +299,19 @@ async function appLoad(page, cdp, url, button) {
   if (honoured) {
     await page.waitForFunction(() => window.__benchStart.tookOver !== null);
   }
+  /** @type {BenchStart} */
   const record = await page.evaluate(() => window.__benchStart);
   const tap = record.taps[0] ?? null;
   const works = honoured ? tap : record.uninert;
   /** @param {number | null} at */
   const scriptsAt = async (at) =>
     Promise.all(
-      (await page.evaluate(scriptsBy, at)).map(async (script) => ({
-        ...script,
-        gzipBytes: await gzipSize(new URL(script.url, url).href),
-      })),
+      /** @type {{ url: string }[]} */ (await page.evaluate(scriptsBy, at)).map(
+        async (script) => ({
+          ...script,
+          gzipBytes: await gzipSize(new URL(script.url, url).href),
+        }),
+      ),
     );
   /** @param {{ gzipBytes: number }[]} files */
   const total = (files) => files.reduce((n, s) => n + s.gzipBytes, 0);
@@ -344,9 +338,8 @@ async function appLoad(page, cdp, url, button) {
 
 /**
  * Waits for the renderer's first paint before it asks the page anything, as
- * the app's load does: Playwright's first call into a page evaluates its own
- * script there, which would land before the paint of so small a page and
- * delay it by tens of milliseconds at 4× CPU.
+ * the app's load does: a question to so small a page before its paint would
+ * run ahead of the paint and delay it at 4× CPU.
  * @param {Page} page
  * @param {CDPSession} cdp
  * @param {string} url
@@ -369,16 +362,18 @@ async function staticLoad(page, cdp, url) {
   }));
 }
 
-/** @param {Browser} browser */
+/**
+ * A phone page at 4× CPU with the start-up recorder, in a context of its
+ * own and without the DevTools Runtime domain: with it, V8 would spend about
+ * 55 ms of the app's start-up on stacks for the debugger (quietPage.mjs).
+ * @param {Browser} browser
+ */
 async function throttledPage(browser) {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  const page = await quietPage(browser);
   await page.addInitScript(recordStartUp, PICTURE);
-  const cdp = await context.newCDPSession(page);
+  const cdp = page.cdp;
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  await cdp.send("Page.enable");
-  await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
-  return { context, page, cdp };
+  return { context: page, page, cdp };
 }
 
 /**

@@ -1,5 +1,5 @@
 /* global window, requestIdleCallback, navigator, setTimeout */
-import { newPhoneContext } from "../lib/browser.mjs";
+import { quietPage } from "../lib/browser.mjs";
 import { recordTiming, tapDuration } from "../lib/eventTiming.mjs";
 import { quantile, summary } from "../lib/stats.mjs";
 import {
@@ -10,8 +10,8 @@ import {
 } from "./firstScreen.mjs";
 
 /** @typedef {import("@playwright/test").Browser} Browser */
-/** @typedef {import("@playwright/test").Page} Page */
-/** @typedef {import("@playwright/test").CDPSession} CDPSession */
+/** @typedef {import("../lib/quietPage.mjs").QuietPage} Page */
+/** @typedef {import("../lib/quietPage.mjs").Session} CDPSession */
 /**
  * @typedef {{ offset: number, tapAt: number, fcp: number | null,
  *   tookOver: number | null, durationMs: number,
@@ -56,6 +56,7 @@ async function tapLoad(page, cdp, app, button, offset) {
   await page.evaluate(
     () => new Promise((resolve) => requestIdleCallback(resolve)),
   );
+  /** @type {import("../lib/pageGlobals").BenchTiming} */
   const record = await page.evaluate(() => window.__benchTiming);
   const taps = record.events.filter((e) => e.target === "call");
   const tappedAt = Math.min(...taps.map((e) => e.startTime));
@@ -102,19 +103,18 @@ export async function tapFigures(browser, app, log) {
   /** @type {{ cold: Tap[], warm: Tap[] }} */
   const taps = { cold: [], warm: [] };
   for (const offset of OFFSETS) {
-    const context = await newPhoneContext(browser);
+    // Without the DevTools Runtime domain, which would add the debugger's
+    // stacks to the app's start-up (quietPage.mjs).
+    const page = await quietPage(browser);
     try {
-      const page = await context.newPage();
       await page.addInitScript(recordTiming);
-      const cdp = await context.newCDPSession(page);
+      const cdp = page.cdp;
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-      await cdp.send("Page.enable");
-      await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
       taps.cold.push(await tapLoad(page, cdp, app, button, offset));
       await primingLoad(page, app);
       taps.warm.push(await tapLoad(page, cdp, app, button, offset));
     } finally {
-      await context.close();
+      await page.close();
     }
     log(
       `taps +${offset} ms: ${["cold", "warm"]
