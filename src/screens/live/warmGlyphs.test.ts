@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { glyphSlices, type IdleScheduler, warmGlyphs } from "./warmGlyphs";
+import {
+  characters,
+  glyphSlices,
+  type IdleScheduler,
+  warmGlyphs,
+} from "./warmGlyphs";
+import { CORPUS_SOURCES } from "../../assets/data/corpora";
 
 /** An idle scheduler run by hand: `run()` is one idle period. */
 function manualIdle() {
@@ -29,6 +35,67 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+describe("characters", () => {
+  // Each case as the browser's own grapheme segmenter splits it.
+  it.each([
+    { name: "plain letters", text: "hi 😍", expected: ["h", "i", " ", "😍"] },
+    {
+      name: "a joined emoji sequence",
+      text: "👩‍🎤!",
+      expected: ["👩‍🎤", "!"],
+    },
+    { name: "a skin tone", text: "👍🏽👍", expected: ["👍🏽", "👍"] },
+    {
+      name: "flags two letters each, a third left alone",
+      text: "🇧🇷🇵🇭🇰",
+      expected: ["🇧🇷", "🇵🇭", "🇰"],
+    },
+    { name: "a keycap", text: "1️⃣2", expected: ["1️⃣", "2"] },
+    {
+      name: "emoji and text presentation apart",
+      text: "☀️☀",
+      expected: ["☀️", "☀"],
+    },
+    {
+      name: "a combining accent",
+      text: "e\u0301a",
+      expected: ["e\u0301", "a"],
+    },
+    {
+      name: "a subdivision flag's tags",
+      text: "🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}x",
+      expected: [
+        "🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}",
+        "x",
+      ],
+    },
+    {
+      name: "Hangul and kana",
+      text: "안녕かわ",
+      expected: ["안", "녕", "か", "わ"],
+    },
+  ])("$name", ({ text, expected }) => {
+    expect(characters(text)).toEqual(expected);
+    const segmenter = new Intl.Segmenter("en", { granularity: "grapheme" });
+    expect([...segmenter.segment(text)].map((s) => s.segment)).toEqual(
+      expected,
+    );
+  });
+});
+
+describe("characters, on every comment and name of the corpora", () => {
+  it.each(Object.entries(CORPUS_SOURCES))("%s", (_, source) => {
+    const segmenter = new Intl.Segmenter("en", { granularity: "grapheme" });
+    const texts = source.flatMap(([comment, name]) => [comment, name]);
+    const differing = texts.filter(
+      (text) =>
+        characters(text).join("\u0000") !==
+        [...segmenter.segment(text)].map((s) => s.segment).join("\u0000"),
+    );
+    expect(differing).toEqual([]);
+  });
+});
+
 describe("glyphSlices", () => {
   it.each([
     {
@@ -40,6 +107,11 @@ describe("glyphSlices", () => {
       name: "an emoji sequence stays one character",
       texts: ["👩‍🎤👩‍🎤 hi"],
       slices: ["hi", "👩‍🎤"],
+    },
+    {
+      name: "the corpus's kinds of sequence, each whole",
+      texts: ["hi from Manila ☀️", "HELLO FROM BRAZIL 🇧🇷", "👍🏽 1️⃣"],
+      slices: ["hifromManlHELOFRBAZI", "☀️ 🇧🇷", "👍🏽 1️⃣"],
     },
     { name: "nothing to lay out", texts: ["", "  \n"], slices: [] },
   ])("$name", ({ texts, slices }) => {

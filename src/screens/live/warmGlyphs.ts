@@ -17,21 +17,88 @@ export const whenIdle: IdleScheduler = (work) => {
 /** Characters that need no font beyond the page's own. */
 const BASIC = /^[ -\u024f]$/u;
 
+/** A text of such characters and white space alone. */
+const BASIC_TEXT = /^[\s -\u024f]*$/u;
+
+const MARK = /\p{M}/u;
+
 /**
- * The distinct characters (grapheme clusters, so that an emoji sequence
- * stays whole) of `texts`, in slices: the basic Latin ones together first,
- * then at most `perSlice` others a slice, as each of those may send the
- * browser looking for a fallback font.
+ * Whether a code point is drawn as part of the character before it: a
+ * combining mark, a variation selector (text or emoji presentation), a skin
+ * tone, a tag letter of a subdivision flag, or the Thai and Lao vowel AM.
+ * @param codePoint one code point
+ */
+function joinsPrevious(codePoint: string): boolean {
+  const c = codePoint.codePointAt(0) ?? 0;
+  return (
+    MARK.test(codePoint) ||
+    (c >= 0xfe00 && c <= 0xfe0f) ||
+    (c >= 0x1f3fb && c <= 0x1f3ff) ||
+    (c >= 0xe0020 && c <= 0xe007f) ||
+    c === 0x0e33 ||
+    c === 0x0eb3
+  );
+}
+
+const ZERO_WIDTH_JOINER = "\u200d";
+
+/** Whether a code point is one of the letters that make a flag two by two. */
+function isRegionalIndicator(codePoint: string): boolean {
+  const c = codePoint.codePointAt(0) ?? 0;
+  return c >= 0x1f1e6 && c <= 0x1f1ff;
+}
+
+/**
+ * The characters of `text` as the screen draws them, each a code point with
+ * what goes with it: marks, selectors and skin tones after it, a code point
+ * joined to it by a zero-width joiner, a flag's second letter. This is as
+ * much of Unicode's grapheme clusters as finding fonts needs; the browser's
+ * `Intl.Segmenter` does it all, but its first use in a page costs about
+ * 25 ms on a fast machine (100 ms on a slow phone), in the frame in which
+ * the call's screen settles.
+ */
+export function characters(text: string): string[] {
+  const found: string[] = [];
+  let current = "";
+  let joinsNext = false;
+  let flagOpen = false;
+  for (const codePoint of text) {
+    const regional = isRegionalIndicator(codePoint);
+    const attaches =
+      joinsNext ||
+      codePoint === ZERO_WIDTH_JOINER ||
+      joinsPrevious(codePoint) ||
+      (flagOpen && regional);
+    if (current !== "" && attaches) {
+      current += codePoint;
+      joinsNext = codePoint === ZERO_WIDTH_JOINER;
+      flagOpen = false;
+      continue;
+    }
+    if (current !== "") found.push(current);
+    current = codePoint;
+    joinsNext = false;
+    flagOpen = regional;
+  }
+  if (current !== "") found.push(current);
+  return found;
+}
+
+/**
+ * The distinct characters (as `characters` finds them, so that an emoji
+ * sequence stays whole) of `texts`, in slices: the basic Latin ones
+ * together first, then at most `perSlice` others a slice, as each of those
+ * may send the browser looking for a fallback font.
  */
 export function glyphSlices(
   texts: Iterable<string>,
   perSlice: number,
 ): string[] {
-  const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
   const seen = new Set<string>();
   for (const text of texts) {
-    for (const { segment } of segmenter.segment(text)) {
-      if (segment.trim() !== "") seen.add(segment);
+    const glyphs = BASIC_TEXT.test(text) ? text : characters(text);
+    for (const glyph of glyphs) {
+      if (glyph.trim() !== "") seen.add(glyph);
     }
   }
   const basic: string[] = [];
