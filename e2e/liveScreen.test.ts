@@ -403,6 +403,32 @@ test.describe("the comments' fonts, looked up ahead", () => {
     await expect(page.getByTestId("glyph-warmer")).toHaveCount(0);
   });
 
+  test("lists the characters without a grapheme segmenter, whose first use is a long frame on a slow phone", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const counted = window as unknown as { __segmenters: number };
+      counted.__segmenters = 0;
+      const Segmenter = Intl.Segmenter;
+      Intl.Segmenter = class extends Segmenter {
+        constructor(...args: ConstructorParameters<typeof Segmenter>) {
+          super(...args);
+          counted.__segmenters += 1;
+        }
+      };
+    });
+    await page.goto("/");
+    await page.getByRole("button", { name: "Call Kavi" }).tap();
+    // The box comes once the characters are listed.
+    await page
+      .getByTestId("glyph-warmer")
+      .waitFor({ state: "attached", timeout: 10_000 });
+    const made = await page.evaluate(
+      () => (window as unknown as { __segmenters: number }).__segmenters,
+    );
+    expect(made).toBe(0);
+  });
+
   test("is never visible nor in the accessibility tree", async ({ page }) => {
     await page.addInitScript(recordWarming);
     await page.goto("/");
