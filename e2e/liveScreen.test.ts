@@ -410,7 +410,9 @@ test.describe("the comments' fonts, looked up ahead", () => {
       const counted = window as unknown as { __segmenters: number };
       counted.__segmenters = 0;
       const Segmenter = Intl.Segmenter;
-      Intl.Segmenter = class extends Segmenter {
+      (Intl as { Segmenter: typeof Segmenter }).Segmenter = class extends (
+        Segmenter
+      ) {
         constructor(...args: ConstructorParameters<typeof Segmenter>) {
           super(...args);
           counted.__segmenters += 1;
