@@ -99,6 +99,8 @@ function connect(port) {
         socket.addEventListener("open", resolve, { once: true });
         socket.addEventListener("error", reject, { once: true });
       });
+      // A later browser may be given the same port.
+      socket.addEventListener("close", () => connections.delete(port));
       return new Connection(socket);
     })();
     connections.set(port, connection);
