@@ -373,7 +373,7 @@ async function throttledPage(browser) {
   await page.addInitScript(recordStartUp, PICTURE);
   const cdp = page.cdp;
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  return { context: page, page, cdp };
+  return { page, cdp };
 }
 
 /**
@@ -449,11 +449,11 @@ export async function firstScreen(browser, app, peers, log) {
     // context's renderer is still being torn down as the next one starts).
     const first = i % loads.length;
     for (const load of [...loads.slice(first), ...loads.slice(0, first)]) {
-      const { context, page, cdp } = await throttledPage(browser);
+      const { page, cdp } = await throttledPage(browser);
       try {
         await load(page, cdp);
       } finally {
-        await context.close();
+        await page.close();
       }
     }
     log(`first screen ${i}, scripts held: ${JSON.stringify(heldLoads.at(-1))}`);

@@ -47,12 +47,11 @@ export async function launch() {
  * A phone page in a new context of `browser`, driven without the DevTools
  * Runtime domain that Playwright's pages have on (see quietPage.mjs).
  * @param {import("@playwright/test").Browser} browser
- * @param {{ serviceWorkers?: "allow" | "block" }} [options]
  */
-export function quietPage(browser, options) {
+export function quietPage(browser) {
   const port = ports.get(browser);
   if (port === undefined) throw new Error("Not a browser the bench launched");
-  return QuietPage.open(port, options);
+  return QuietPage.open(port);
 }
 
 /**

@@ -1,4 +1,4 @@
-/* global WebSocket, fetch, setTimeout */
+/* global WebSocket, fetch, setTimeout, clearTimeout */
 // Pages driven over the DevTools protocol without its Runtime domain.
 //
 // A page that Playwright drives has the Runtime domain enabled, and with it
@@ -103,6 +103,8 @@ function connect(port) {
       socket.addEventListener("close", () => connections.delete(port));
       return new Connection(socket);
     })();
+    // A failed attempt is not kept: the next page tries again.
+    connection.catch(() => connections.delete(port));
     connections.set(port, connection);
   }
   return connection;
@@ -113,13 +115,11 @@ const pause = (ms) => new Promise((resume) => setTimeout(resume, ms));
 
 /**
  * A function and its argument as an expression the page evaluates.
- * @param {Function | string} fn
+ * @param {Function} fn
  * @param {unknown} [arg]
  */
 const call = (fn, arg) =>
-  typeof fn === "string"
-    ? fn
-    : `(${fn.toString()})(${arg === undefined ? "" : JSON.stringify(arg)})`;
+  `(${fn.toString()})(${arg === undefined ? "" : JSON.stringify(arg)})`;
 
 /** A page in a browser context of its own, set up as the phone the tests use. */
 export class QuietPage {
@@ -140,9 +140,8 @@ export class QuietPage {
   /**
    * A new context with one blank page in the browser listening on `port`.
    * @param {number} port
-   * @param {{ serviceWorkers?: "allow" | "block" }} [options]
    */
-  static async open(port, options = {}) {
+  static async open(port) {
     const connection = await connect(port);
     const { browserContextId } = await connection.send(
       "Target.createBrowserContext",
@@ -177,10 +176,6 @@ export class QuietPage {
       permissions: ["videoCapture", "audioCapture"],
       browserContextId,
     });
-    if (options.serviceWorkers === "block") {
-      await cdp.send("Network.enable");
-      await cdp.send("Network.setBypassServiceWorker", { bypass: true });
-    }
     await cdp.send("Page.enable");
     await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
     return new QuietPage(connection, browserContextId, targetId, cdp);
@@ -199,11 +194,12 @@ export class QuietPage {
 
   /**
    * Navigates; resolves once the new document is committed ("commit") or
-   * its load event has fired ("load", the default).
+   * its load event has fired ("load", the default); rejects after
+   * `timeout` ms.
    * @param {string} url
-   * @param {{ waitUntil?: "commit" | "load" }} [options]
+   * @param {{ waitUntil?: "commit" | "load", timeout?: number }} [options]
    */
-  async goto(url, { waitUntil = "load" } = {}) {
+  async goto(url, { waitUntil = "load", timeout = 30_000 } = {}) {
     /** @type {Set<string>} */
     const loaded = new Set();
     /** @type {(() => void) | null} */
@@ -214,18 +210,25 @@ export class QuietPage {
       loaded.add(event.loaderId);
       wake?.();
     };
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let timer;
+    const expired = new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${url}: no ${waitUntil} in ${timeout} ms`)),
+        timeout,
+      );
+    });
     this.cdp.on("Page.lifecycleEvent", onEvent);
     try {
-      const { loaderId, errorText } = await this.cdp.send("Page.navigate", {
-        url,
-      });
+      const navigated = this.cdp.send("Page.navigate", { url });
+      const { loaderId, errorText } = await Promise.race([navigated, expired]);
       if (errorText) throw new Error(`${url}: ${errorText}`);
-      if (waitUntil === "load") {
-        while (!loaded.has(loaderId)) {
-          await new Promise((resolve) => (wake = () => resolve(undefined)));
-        }
+      while (waitUntil === "load" && !loaded.has(loaderId)) {
+        const woken = new Promise((resolve) => (wake = () => resolve(null)));
+        await Promise.race([woken, expired]);
       }
     } finally {
+      clearTimeout(timer);
       this.cdp.off("Page.lifecycleEvent", onEvent);
     }
   }
@@ -233,7 +236,7 @@ export class QuietPage {
   /**
    * The value of `fn(arg)` in the page, awaited there if it is a promise.
    * @template T
-   * @param {Function | string} fn
+   * @param {Function} fn
    * @param {unknown} [arg]
    * @returns {Promise<T>}
    */
