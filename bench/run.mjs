@@ -149,9 +149,7 @@ async function main() {
     return;
   }
   const servers = await timed("build", buildAndServe);
-  log(
-    `built in ${servers.buildSeconds.toFixed(1)} s; app ${servers.app}, peers ${servers.peers}`,
-  );
+  log(`app ${servers.app}, peers ${servers.peers}`);
   const { app, peers } = servers;
   /** @type {Record<string, any>} */
   const figures = {};

@@ -12,7 +12,6 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, URL } from "node:url";
-import { performance } from "node:perf_hooks";
 import process from "node:process";
 import { setTimeout as sleep } from "node:timers/promises";
 import { tsImport } from "tsx/esm/api";
@@ -212,7 +211,6 @@ async function serveWithCaddy(root) {
  */
 export async function buildAndServe() {
   const appConfig = { root: repo, configFile: `${repo}vite.config.ts` };
-  const started = performance.now();
   await build({
     ...appConfig,
     logLevel: "warn",
@@ -221,7 +219,6 @@ export async function buildAndServe() {
   const page = await readFile(`${APP_OUT}/index.html`, "utf8");
   await writeFile(`${APP_OUT}/${SCRIPTLESS}`, withoutScripts(page));
   await build({ configFile: PEER_CONFIG, logLevel: "warn" });
-  const buildSeconds = (performance.now() - started) / 1000;
   const app = await serveApp(APP_OUT);
   const peers = await serve({ configFile: PEER_CONFIG });
   const caddy = await serveWithCaddy(APP_OUT);
@@ -230,7 +227,6 @@ export async function buildAndServe() {
     /** The same build through Caddy over HTTPS; its certificate is not trusted. */
     appOverHttp2: caddy.origin,
     peers: peers.origin,
-    buildSeconds,
     async close() {
       await Promise.all([app.close(), peers.close(), caddy.close()]);
     },
