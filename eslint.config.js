@@ -109,16 +109,17 @@ const layerZones = [
   {
     // The root widget is imported by start-up (main.tsx), by the prerender
     // entry (prerender.tsx) and by the live screen, which reads the camera
-    // list from MyApp.cameraApp. Nothing else may depend on it.
+    // list from MyApp.cameraApp; the live screen's camera test stores that
+    // list as start-up does. Nothing else may depend on it.
     target: [
       "./src/!(main|prerender|MyApp).{ts,tsx}",
       "./src/!(screens)/**",
       "./src/screens/!(live)/**",
-      "./src/screens/live/!(LiveScreen).{ts,tsx}",
+      "./src/screens/live/!(LiveScreen|cameraChoice.test).{ts,tsx}",
     ],
     from: "./src/MyApp.tsx",
     message:
-      "Only main.tsx, prerender.tsx and LiveScreen.tsx (for MyApp.cameraApp) import MyApp.",
+      "Only main.tsx, prerender.tsx, LiveScreen.tsx (for MyApp.cameraApp) and its camera test import MyApp.",
   },
 ];
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { cameras as phoneCameras } from "../../MyApp";
 import type { CameraDescription } from "../../platform/camera/availableCameras";
 import { _LiveScreenState, type LiveScreenProps } from "./LiveScreen";
 
@@ -17,13 +18,16 @@ const EXTERNAL = camera("external");
 
 const opened: _LiveScreenState[] = [];
 
-/** The description of the camera the live screen opens from `cameras`. */
-function chosen(cameras: readonly CameraDescription[]): string | null {
+/**
+ * The description of the camera the live screen opens from `cameras`, or
+ * without them from the phone's list that start-up stored.
+ */
+function chosen(cameras?: readonly CameraDescription[]): string | null {
   const state = new _LiveScreenState();
   const props: LiveScreenProps = {
     videoName: "Kavi1",
     arrComment: [],
-    cameras,
+    ...(cameras === undefined ? {} : { cameras }),
   };
   state.props = props;
   opened.push(state);
@@ -46,5 +50,14 @@ describe("the live screen's camera", () => {
     { cameras: [BACK, FRONT, EXTERNAL], opens: "front" },
   ])("from $cameras.length camera(s) is $opens", ({ cameras, opens }) => {
     expect(chosen(cameras)).toBe(opens);
+  });
+
+  it("without a list of its own, opens from the one start-up stored", () => {
+    phoneCameras.push(EXTERNAL, FRONT);
+    try {
+      expect(chosen()).toBe("front");
+    } finally {
+      phoneCameras.splice(0);
+    }
   });
 });
