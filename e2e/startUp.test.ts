@@ -118,6 +118,38 @@ async function frozenClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date("2026-01-01T00:00:01Z"));
 }
 
+/**
+ * Counts the timers the page sets, by delay, on the page's clock: a test
+ * that moves that clock on past a pause must first know the pause is set,
+ * or the timer is set after the move and waits for time that never comes.
+ */
+async function countTimers(
+  page: Page,
+): Promise<(delay: number) => Promise<number>> {
+  await page.addInitScript(() => {
+    const set = window.setTimeout;
+    const counts = new Map<number, number>();
+    (window as unknown as { timerCounts: Map<number, number> }).timerCounts =
+      counts;
+    window.setTimeout = ((
+      handler: TimerHandler,
+      delay?: number,
+      ...rest: unknown[]
+    ) => {
+      counts.set(delay ?? 0, (counts.get(delay ?? 0) ?? 0) + 1);
+      return set(handler, delay, ...rest);
+    }) as typeof window.setTimeout;
+  });
+  return (delay) =>
+    page.evaluate(
+      (d) =>
+        (
+          window as unknown as { timerCounts: Map<number, number> }
+        ).timerCounts.get(d) ?? 0,
+      delay,
+    );
+}
+
 const CHUNK_FAULTS: {
   name: string;
   fault: (route: Route) => Promise<void>;
@@ -258,6 +290,7 @@ test.describe("a start-up chunk that fails on a first visit", () => {
     page,
   }) => {
     await frozenClock(page);
+    const timers = await countTimers(page);
     const renderer = await failUntilFixed(page, RENDERER_CHUNK, (route) =>
       route.abort("connectionreset"),
     );
@@ -270,6 +303,7 @@ test.describe("a start-up chunk that fails on a first visit", () => {
     await entry.release();
     // The app's own import fails as it starts.
     await expect.poll(() => renderer.failed()).toBe(2);
+    const pausesSet = new Map<number, number>();
     for (const [pause, failed] of [
       [500, 3],
       [1000, 4],
@@ -277,6 +311,10 @@ test.describe("a start-up chunk that fails on a first visit", () => {
       [4000, 6],
       [4000, 7],
     ] as const) {
+      // The failure is counted as the request is refused; the page sets its
+      // pause once it has heard of it.
+      pausesSet.set(pause, (pausesSet.get(pause) ?? 0) + 1);
+      await expect.poll(() => timers(pause)).toBe(pausesSet.get(pause));
       await page.clock.runFor(pause - 1);
       expect(renderer.failed()).toBe(failed - 1);
       await page.clock.runFor(1);
