@@ -76,6 +76,40 @@ test.describe("the feed's glide", () => {
     expect(tops.glides).toBe(1);
     expect(tops.quarter).toBeCloseTo(tops.end, 0);
   });
+
+  test("draws a new comment's row as it enters the page, right below the one before", async ({
+    page,
+  }) => {
+    await feedWithComments(page);
+    // Read in the mutation's own microtask: before any frame, and before a
+    // list that first lays a row out hidden and shows it once measured.
+    const seen = await page.getByRole("log", { name: "Comments" }).evaluate(
+      (log: Element) =>
+        new Promise<{ visible: boolean; gap: number }>((resolve) => {
+          const isRow = (node: Node) =>
+            node instanceof Element &&
+            (node.matches('[role="article"]') ||
+              node.querySelector('[role="article"]') !== null);
+          const observer = new MutationObserver((records) => {
+            if (!records.some((r) => [...r.addedNodes].some(isRow))) return;
+            observer.disconnect();
+            const rows = [...log.querySelectorAll('[role="article"]')];
+            const row = rows.at(-1);
+            const before = rows.at(-2);
+            resolve({
+              visible:
+                row?.checkVisibility({ visibilityProperty: true }) ?? false,
+              gap:
+                (row?.getBoundingClientRect().top ?? NaN) -
+                (before?.getBoundingClientRect().bottom ?? NaN),
+            });
+          });
+          observer.observe(log, { childList: true, subtree: true });
+        }),
+    );
+    expect(seen.visible).toBe(true);
+    expect(Math.abs(seen.gap)).toBeLessThan(1);
+  });
 });
 
 /**

@@ -1,10 +1,11 @@
 import { isValidElement, type ReactNode } from "react";
-import { Virtualizer, type VirtualizerHandle } from "virtua";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommentModel } from "../../models/CommentModel";
 import { type Random, seededRandom } from "../../platform/Random";
+import type { GlobalKey } from "../../platform/State";
 import { mountState } from "../../platform/testing/mountState";
 import { _CommentState } from "./Comment";
+import { FeedList, type _FeedListState } from "./FeedList";
 import { REACTION_IMAGES } from "./reactions";
 
 /** A random source that plays back a script and records each bound asked. */
@@ -226,21 +227,24 @@ describe("user input", () => {
   });
 });
 
-/** The virtual list's element in a built feed. */
-function virtualizerIn(node: ReactNode): {
-  props: { keepMounted?: readonly number[]; ref: (h: unknown) => void };
+/** The list's element in a built feed. */
+function listIn(node: ReactNode): {
+  props: {
+    keepMounted?: readonly number[];
+    globalKey: GlobalKey<_FeedListState>;
+  };
 } {
   const found: unknown[] = [];
   const walk = (n: ReactNode) => {
     if (Array.isArray(n)) n.forEach(walk);
     else if (isValidElement<{ children?: ReactNode }>(n)) {
-      if (n.type === Virtualizer) found.push(n);
+      if (n.type === FeedList) found.push(n);
       else walk(n.props.children);
     }
   };
   walk(node);
   if (found.length !== 1) throw new Error(`${found.length} lists built`);
-  return found[0] as ReturnType<typeof virtualizerIn>;
+  return found[0] as ReturnType<typeof listIn>;
 }
 
 describe("the rows a glide passes over", () => {
@@ -251,7 +255,7 @@ describe("the rows a glide passes over", () => {
     findItemIndex: (offset: number) =>
       Math.min(ROWS - 1, Math.max(0, Math.floor(offset / ROW))),
     scrollTo: vi.fn(),
-  } as unknown as VirtualizerHandle;
+  } as unknown as _FeedListState;
   const range = (first: number, last: number) =>
     Array.from({ length: last - first + 1 }, (_, i) => first + i);
 
@@ -262,7 +266,7 @@ describe("the rows a glide passes over", () => {
     state.arr.push(
       ...Array.from({ length: ROWS }, () => comments[0] as CommentModel),
     );
-    virtualizerIn(state.build()).props.ref(handle);
+    listIn(state.build()).props.globalKey.attach(handle);
     list.drawnOffset = drawn;
     list.maxScrollExtent = end;
     /** How to end each glide asked for, in order. */
@@ -322,7 +326,7 @@ describe("the rows a glide passes over", () => {
       expect(list.animateTo).toHaveBeenCalledWith(target, expect.anything());
       if (jump === null) expect(list.jumpTo).not.toHaveBeenCalled();
       else expect(list.jumpTo).toHaveBeenCalledWith(jump);
-      const during = () => virtualizerIn(state.build()).props.keepMounted;
+      const during = () => listIn(state.build()).props.keepMounted;
       if (kept === null) expect(during()).toBeUndefined();
       else expectKept(during(), kept, target);
       // A render during the glide, such as a reaction's, keeps them too.
@@ -342,13 +346,9 @@ describe("the rows a glide passes over", () => {
     list.maxScrollExtent = 9650;
     state._toEnd();
     await land(0);
-    expectKept(
-      virtualizerIn(state.build()).props.keepMounted,
-      [180, 193],
-      9670,
-    );
+    expectKept(listIn(state.build()).props.keepMounted, [180, 193], 9670);
     await land(1);
-    expect(virtualizerIn(state.build()).props.keepMounted).toBeUndefined();
+    expect(listIn(state.build()).props.keepMounted).toBeUndefined();
     unmount();
   });
 });

@@ -5,11 +5,6 @@ import {
   type ReactNode,
 } from "react";
 import { flushSync } from "react-dom";
-import {
-  type CustomContainerComponentProps,
-  Virtualizer,
-  type VirtualizerHandle,
-} from "virtua";
 import { AppStrings } from "../../locales/AppStrings";
 import type { CommentModel } from "../../models/CommentModel";
 import { assetUrl } from "../../platform/assets";
@@ -17,10 +12,11 @@ import { Curves } from "../../platform/curves";
 import { prefersReducedMotion } from "../../platform/motion";
 import { type Random, systemRandom } from "../../platform/Random";
 import { ScrollController } from "../../platform/ScrollController";
-import { type GlobalKey, State } from "../../platform/State";
+import { GlobalKey, State } from "../../platform/State";
 import { useWidgetState } from "../../platform/useWidgetState";
 import styles from "./Comment.module.css";
 import { EmojAnimation } from "./EmojAnimation";
+import { FeedList, type _FeedListState } from "./FeedList";
 import { REACTION_IMAGES } from "./reactions";
 
 /** Longest wait between two comments, exclusive, in milliseconds. */
@@ -37,19 +33,6 @@ const FARTHEST_GLIDE = 2000;
 
 /** Row views kept for the list between two renders. */
 const ROW_VIEWS_KEPT = 64;
-
-/**
- * The list's content, which the glide moves: its rows and, below them, the
- * 50 px of space after the feed's last comment. The space is the content's
- * own, not the last row's, so that a new comment changes no other row.
- */
-function ListContent({ style, children, ref }: CustomContainerComponentProps) {
-  return (
-    <div ref={ref} className={styles.listContent} style={style}>
-      {children}
-    </div>
-  );
-}
 
 /** The narrowest a bubble's text gets, where the screen leaves room. */
 const READABLE_WIDTH = "9rem";
@@ -79,13 +62,8 @@ export class _CommentState extends State<CommentProps> {
   listController = new ScrollController("vertical", { composited: true });
   emojImage: string | undefined = undefined;
   showEmoj = false;
-  /** The list's own controls, once it is mounted. */
-  private list: VirtualizerHandle | null = null;
-  /**
-   * What the list reads the number of rows from: a new object at each
-   * append, as `arr` itself stays the same array.
-   */
-  private rows: ArrayLike<unknown> = { length: 0 };
+  /** Reaches the list's own controls, once it is mounted. */
+  readonly listKey = new GlobalKey<_FeedListState>();
   /** Whether `arr` holds rows that the list has not been given yet. */
   private rowsPending = false;
   /**
@@ -221,7 +199,7 @@ export class _CommentState extends State<CommentProps> {
    * further above it than the list renders.
    */
   private rowsPassed(target: number): number[] | undefined {
-    const list = this.list;
+    const list = this.listKey.currentState;
     const drawn = this.listController.drawnOffset;
     if (list === null || target - drawn <= BUFFER) return undefined;
     const first = list.findItemIndex(drawn);
@@ -274,21 +252,14 @@ export class _CommentState extends State<CommentProps> {
     this.listController.attach(element, this.moveList);
   };
 
-  private readonly listRef = (list: VirtualizerHandle | null) => {
-    this.list = list;
-  };
-
   /**
    * Where the glide sets the offset (as it starts): on the element, so that
-   * it is there at once, and through the list, which then knows the move
-   * for the app's own. The list keeps the rows above the view that way;
-   * after a move down that it takes for the user's, it renders none above
-   * until the scrolling stops, and would drop and mount them again at every
-   * glide.
+   * it is there at once, and to the list, which picks its rows for it now
+   * rather than when the scroll event comes, a frame later.
    */
   private readonly moveList = (element: HTMLElement, offset: number) => {
     element.scrollTop = offset;
-    this.list?.scrollTo(offset);
+    this.listKey.currentState?.scrollTo(offset);
   };
 
   /**
@@ -300,7 +271,7 @@ export class _CommentState extends State<CommentProps> {
 
   // One function for the state's whole life, as the list renders its rows
   // with it.
-  private readonly itemContent = (_: unknown, index: number): ReactElement => {
+  private readonly itemContent = (index: number): ReactElement => {
     const known = this.rowViews.get(index);
     if (known !== undefined) return known;
     const comment = this.arr[index];
@@ -314,9 +285,6 @@ export class _CommentState extends State<CommentProps> {
 
   build(): ReactNode {
     const strings = AppStrings.of(this.context.localizations);
-    if (this.rows.length !== this.arr.length) {
-      this.rows = { length: this.arr.length };
-    }
     return (
       <div
         className={styles.feed}
@@ -332,15 +300,15 @@ export class _CommentState extends State<CommentProps> {
           aria-live="off"
           tabIndex={0}
         >
-          <Virtualizer
-            ref={this.listRef}
-            data={this.rows}
+          <FeedList
+            globalKey={this.listKey}
+            count={this.arr.length}
             bufferSize={BUFFER}
             keepMounted={this.keepMounted}
-            as={ListContent}
+            className={styles.listContent}
           >
             {this.itemContent}
-          </Virtualizer>
+          </FeedList>
         </div>
         <div
           className={styles.reactionSlot}
