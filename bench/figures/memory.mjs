@@ -7,7 +7,7 @@ import { countReactCommits } from "../../testing/browser/inPage.mjs";
 const HOUR = 3_600_000;
 const CHUNK = 10 * 60_000;
 
-/** The feed's comment count: the length of the `data` its list was last given; NaN before it has one. */
+/** The feed's comment count: the `count` its list was last given; NaN before it has one. */
 function feedLength() {
   const root = window.__benchReact.root;
   const stack = root === null ? [] : [root.current];
@@ -18,11 +18,10 @@ function feedLength() {
     if (
       props !== null &&
       typeof props === "object" &&
-      "data" in props &&
+      "count" in props &&
       "bufferSize" in props
     ) {
-      const data = /** @type {{ length?: unknown } | null} */ (props.data);
-      return Number(data?.length);
+      return Number(props.count);
     }
     if (fiber.child) stack.push(fiber.child);
     if (fiber.sibling) stack.push(fiber.sibling);
