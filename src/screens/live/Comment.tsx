@@ -254,8 +254,9 @@ export class _CommentState extends State<CommentProps> {
 
   /**
    * Where the glide sets the offset (as it starts): on the element, so that
-   * it is there at once, and to the list, which picks its rows for it now
-   * rather than when the scroll event comes, a frame later.
+   * it is there at once, and to the list, which picks its rows for it in a
+   * render right after rather than when the scroll event comes, a frame
+   * later.
    */
   private readonly moveList = (element: HTMLElement, offset: number) => {
     element.scrollTop = offset;

@@ -93,9 +93,14 @@ export class _FeedListState extends State<FeedListProps> {
     return this.sizes.indexAt(offset);
   }
 
-  /** Takes the app's move of the scroller to `offset`. */
+  /**
+   * Takes the app's move of the scroller to `offset`. The app keeps the
+   * rows its move passes over (`keepMounted`), so the rows for the new view
+   * can come in a render of their own rather than inside the move's task.
+   */
   scrollTo(offset: number): void {
-    this.moved(offset);
+    this.offset = offset;
+    if (this.rangeAt(offset) !== this.range) this.setState();
   }
 
   override initState(): void {
