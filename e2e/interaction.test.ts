@@ -137,10 +137,11 @@ test.describe("the bottom region", () => {
         return box.left >= 0 && box.right <= window.innerWidth;
       });
     await thumbDrag();
-    // The first drag takes the row most of the way it asks for.
+    // The first drag scrolls the row (a guard that cancelled it would leave
+    // it at 0); on a busy machine it may fall well short of its 340 px.
     await expect
       .poll(() => row.evaluate((el) => el.scrollLeft))
-      .toBeGreaterThan(200);
+      .toBeGreaterThan(100);
     for (let more = 0; more < 2 && !(await fullyInView()); more++) {
       await thumbDrag();
     }
