@@ -15,6 +15,7 @@ import {
   openOnSteadyClock,
   test,
 } from "./support/fixtures";
+import { touchDrag } from "./support/touch";
 
 /**
  * A call on the test's clock: every random draw is the middle one, so a
@@ -143,6 +144,67 @@ test.describe("the feed's history", () => {
       history.filter((_, i) => !at.includes(i)).map((row) => row.text),
     );
     expect(streamed.size).toBe(1);
+  });
+
+  test("read back by a thumb and then turned narrower, keeps the comment at the view's top where it was", async ({
+    page,
+  }) => {
+    await openLive(page);
+    // Comments of the user's own that wrap, between streamed ones: a
+    // narrower screen makes them taller.
+    const wraps = "a comment long enough to wrap over several lines ".repeat(3);
+    for (let i = 0; i < 4; i++) {
+      await page.clock.runFor(5000);
+      await send(page, `${wraps}${i}`);
+    }
+    await page.clock.runFor(5000);
+    await animationsSettled(page);
+    await page.clock.runFor(200);
+    // A thumb drags the feed down: the list scrolls back through the rows.
+    const feed = await log(page).boundingBox();
+    if (!feed) throw new Error("no feed");
+    await touchDrag(
+      page,
+      { x: feed.x + feed.width / 2, y: feed.y + 40 },
+      { x: 0, y: 120 },
+      { settle: true },
+    );
+    await animationsSettled(page);
+    /** The first row whose bottom is in view, and its top in the view. */
+    const topRow = () =>
+      log(page).evaluate((el) => {
+        const viewTop = el.getBoundingClientRect().top;
+        const row = [...el.querySelectorAll('[role="article"]')]
+          .map((r) => ({
+            text: r.textContent ?? "",
+            box: r.getBoundingClientRect(),
+          }))
+          .sort((a, b) => a.box.top - b.box.top)
+          .find((r) => r.box.bottom > viewTop + 1);
+        return { text: row?.text ?? "", top: (row?.box.top ?? NaN) - viewTop };
+      });
+    const before = await topRow();
+    expect((await view(page)).top).toBeGreaterThan(0);
+    const rowsBefore = await rowsInPage(page);
+    await page.setViewportSize({ width: 320, height: 844 });
+    // The wrapped comments grow taller.
+    await expect
+      .poll(async () => {
+        const rows = await rowsInPage(page);
+        const grown = (row: Row) =>
+          rowsBefore.find(
+            (r) =>
+              r.text === row.text &&
+              row.bottom - row.top > r.bottom - r.top + 1,
+          );
+        return rows.some(grown);
+      })
+      .toBe(true);
+    await expect.poll(topRow).toEqual({
+      text: before.text,
+      top: expect.closeTo(before.top, 0) as unknown as number,
+    });
+    expectTouching(await rowsInPage(page));
   });
 
   test("the longest comment, twice the feed's height, is laid out whole, and the next glide counts all of it", async ({
