@@ -176,8 +176,11 @@ export class _FeedListState extends State<FeedListProps> {
     let relayout = false;
     for (const entry of entries) {
       if (entry.target === scroller) {
-        this.viewport = entry.contentRect.height;
-        relayout = true;
+        // Its first report repeats the height `watch` read.
+        if (entry.contentRect.height !== this.viewport) {
+          this.viewport = entry.contentRect.height;
+          relayout = true;
+        }
         continue;
       }
       const index = this.indexOf.get(entry.target);
